@@ -1,0 +1,9 @@
+import { useIsDark } from "../../../hooks";
+import { AppBar } from "../../../widgets/AppBar";
+import { Screen } from "../../../widgets/Screen";
+
+/** The screen. (Placeholder: its app bar only.) */
+export function AboutUsView() {
+  const isDark = useIsDark();
+  return <Screen isDark={isDark} appBar={<AppBar title="About" isDark={isDark} />} />;
+}

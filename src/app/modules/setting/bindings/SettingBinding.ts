@@ -1,0 +1,9 @@
+import type { Binding } from "../../../../framework/navigator";
+import { SettingController } from "../controllers/SettingController";
+
+/** Registers a lazy factory of the route's controller. */
+export const SettingBinding: Binding = {
+  dependencies(scope) {
+    scope.lazyPut(SettingController, () => new SettingController());
+  },
+};

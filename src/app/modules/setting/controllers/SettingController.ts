@@ -1,0 +1,4 @@
+import { Controller } from "../../../../framework/controller";
+
+/** The controller of this screen. (Placeholder until the screen is built.) */
+export class SettingController extends Controller {}

@@ -1,0 +1,82 @@
+import { h, render } from "preact";
+import { consentGate } from "../adService/consent_gate";
+import { setUp } from "../constants/app_module";
+import { isNullEmptyOrFalse } from "../constants/sizeConstant";
+import { config } from "../config";
+import { ControllerRegistry } from "../framework/registry";
+import { Navigator } from "../framework/navigator";
+import { ServiceLocator } from "../framework/serviceLocator";
+import type { CrashReporter, Platform } from "../platform/ports";
+import type { Box } from "../platform/store/box";
+import { ModelTheme } from "../services/ModelTheme";
+import { ThemeService, type ThemeMode } from "../services/ThemeService";
+import { App } from "./App";
+import type { AppContext } from "./context";
+import { AppPages, Routes } from "./routes";
+
+export interface Started {
+  app: AppContext;
+  themeMode: ThemeMode;
+}
+
+/** Text and stack of anything thrown. */
+export function describeError(error: unknown): { message: string; stack: string } {
+  if (error instanceof Error) return { message: String(error), stack: error.stack ?? "" };
+  return { message: String(error), stack: "" };
+}
+
+/** Records a fatal crash report without waiting for it; a failing reporter only gets a console line. */
+function reportFatal(reporter: CrashReporter, platform: Platform, error: unknown, information: string): void {
+  const { message, stack } = describeError(error);
+  reporter.record({ message, stack, information, fatal: true }).catch((e: unknown) => {
+    platform.console.log(`Crash report failed: ${String(e)}`);
+  });
+}
+
+/**
+ * Brings the app up in its fixed order and hands it to the toolkit, opened at "/home". Each step starts
+ * once the one before has returned; only the advert SDK's start goes on in the background.
+ */
+export async function main(platform: Platform, box: Box, root: Element): Promise<Started> {
+  const { console } = platform;
+  // The advert SDK starts in the background; its failure never reaches start-up.
+  platform.ads.initialize().then(
+    (statuses) => {
+      for (const s of statuses) console.log(`Adapter status for ${s.name}: ${s.description}`);
+    },
+    (error: unknown) => console.log(`Mobile Ads failed to start: ${String(error)}`),
+  );
+  await platform.firebase.initializeApp(config.firebaseAppName, config.firebase);
+  await box.start();
+  if (isNullEmptyOrFalse(box.read("totalFlipCount"))) box.write("totalFlipCount", 0);
+  const consented = await consentGate(platform.consent, console);
+  console.log(`result === ${consented}`);
+
+  const onToolkitError = (error: unknown, information: string[]): void => {
+    console.error(error);
+    reportFatal(platform.crashReporter, platform, error, information.join("\n"));
+  };
+  platform.uncaughtErrors.install((error) => reportFatal(platform.crashReporter, platform, error, ""));
+
+  box.writeIfAbsent("soundOn", true);
+  const serviceLocator = new ServiceLocator();
+  const registry = new ControllerRegistry();
+  const navigator = new Navigator(registry);
+  setUp(serviceLocator, platform, box, navigator);
+  navigator.addRoutes(AppPages.routes);
+  const themeMode = new ThemeService(box).theme;
+
+  let theme: ModelTheme | undefined;
+  const app: AppContext = {
+    platform,
+    box,
+    serviceLocator,
+    registry,
+    navigator,
+    modelTheme: () => (theme ??= new ModelTheme(box)),
+  };
+  navigator.attach(app);
+  navigator.pushNamed(Routes.home);
+  render(h(App, { app, onError: onToolkitError }), root);
+  return { app, themeMode };
+}

@@ -1,0 +1,77 @@
+/** The screen metrics that the scale factors come from, in logical pixels. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  insets: { left: number; top: number; right: number; bottom: number };
+}
+
+const designWidth = 360;
+const designHeight = 748;
+
+/** Below 1 a raw factor f becomes f + (1 − f)², so a small screen shrinks by at most a quarter. */
+function corrected(raw: number): number {
+  return raw < 1 ? raw + (1 - raw) ** 2 : raw;
+}
+
+let heightFactor: number | undefined;
+let widthFactor: number | undefined;
+
+/**
+ * The two app-wide scale factors against the 360 × 748 design safe area. Unset until the Home screen's
+ * first build calls `init`; reading one before then throws.
+ */
+export class MySize {
+  static get scaleFactorHeight(): number {
+    if (heightFactor === undefined) throw new Error("MySize.init has not run yet");
+    return heightFactor;
+  }
+
+  static get scaleFactorWidth(): number {
+    if (widthFactor === undefined) throw new Error("MySize.init has not run yet");
+    return widthFactor;
+  }
+
+  /** Recomputes both factors from the screen's metrics; later calls overwrite them. */
+  init(context: ScreenMetrics): void {
+    const { width, height, insets } = context;
+    heightFactor = corrected((height - (insets.top + insets.bottom)) / designHeight);
+    widthFactor = corrected((width - (insets.left + insets.right)) / designWidth);
+  }
+
+  /** Forgets both factors (tests start from an unset state). */
+  static reset(): void {
+    heightFactor = undefined;
+    widthFactor = undefined;
+  }
+}
+
+/** Empty gaps of scaled size, as style objects for a spacer element. */
+export const Spacing = {
+  /** A gap x × scaleFactorHeight high, with no width of its own. */
+  height(x: number): { height: string; flexShrink: number } {
+    return { height: `${x * MySize.scaleFactorHeight}px`, flexShrink: 0 };
+  },
+  /** A gap 10 × scaleFactorWidth wide, with no height of its own. */
+  width(): { width: string; flexShrink: number } {
+    return { width: `${10 * MySize.scaleFactorWidth}px`, flexShrink: 0 };
+  },
+};
+
+/** Outlines of controls. */
+export const Shape = {
+  /** A rounded rectangle with corner radius 0 × scaleFactorHeight and no border: square corners. */
+  circular(): { borderRadius: string; border: string } {
+    return { borderRadius: `${0 * MySize.scaleFactorHeight}px`, border: "none" };
+  },
+};
+
+/**
+ * True for an empty map or list, and for null, undefined, false and "". Everything else, 0 included, is
+ * false.
+ */
+export function isNullEmptyOrFalse(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length === 0;
+  if (value instanceof Map) return value.size === 0;
+  if (value !== null && typeof value === "object") return Object.keys(value).length === 0;
+  return value === null || value === undefined || value === false || value === "";
+}

@@ -1,0 +1,30 @@
+import { Capacitor } from "@capacitor/core";
+import { main } from "./app/start";
+import { config } from "./config";
+import { JsonFileStore } from "./platform/store/JsonFileStore";
+import { createWebPlatform } from "./platform/web";
+import "./styles.css";
+
+/**
+ * The composition root: picks the adapters for the platform the bundle runs on, makes the store handle
+ * `box`, and starts the app.
+ */
+async function boot(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    // The Android adapters come with the native shell; until then the browser's serve.
+  }
+  const platform = createWebPlatform(new URLSearchParams(location.search));
+  const box = new JsonFileStore({
+    files: platform.files,
+    console: platform.console,
+    scheduler: platform.scheduler,
+    name: config.storeName,
+  });
+  const root = document.getElementById("app");
+  if (!root) throw new Error("No #app element");
+  const { app } = await main(platform, box, root);
+  platform.backButton.follow(app.navigator);
+  platform.backButton.listen(() => app.navigator.pop());
+}
+
+void boot();

@@ -1,0 +1,274 @@
+/**
+ * Every outside component the app talks to, as a small interface. Logic takes these as constructor
+ * arguments; only `platform/web`, `platform/native` and the fakes in `testing/` implement them, and only
+ * `main.ts` chooses which implementation runs.
+ */
+
+/** The debug console: plain text lines, no level or tag. */
+export interface Console {
+  log(line: string): void;
+  /** An error in the platform's standard printed form (message and stack). */
+  error(error: unknown): void;
+}
+
+/**
+ * Whole-file access inside the app's private data folder. Paths are relative to that folder.
+ * `read` gives null for a missing file; `write` replaces the whole content, creating the file and its
+ * folders when missing, and resolves once the bytes are stored.
+ */
+export interface Files {
+  read(path: string): Promise<Uint8Array | null>;
+  write(path: string, data: Uint8Array): Promise<void>;
+}
+
+/** An opaque handle that cancels what it was returned for. */
+export type Cancel = () => void;
+
+/**
+ * Time on the user-interface thread: timers, microtasks, display frames and the wall clock.
+ * Everything it calls back runs on the one event loop.
+ */
+export interface Scheduler {
+  /** Runs `fn` once after `ms` milliseconds. */
+  setTimeout(fn: () => void, ms: number): Cancel;
+  /** Runs `fn` every `ms` milliseconds until cancelled. */
+  setInterval(fn: () => void, ms: number): Cancel;
+  /** Runs `fn` right after the code now running has finished, before any timer or frame. */
+  queueMicrotask(fn: () => void): void;
+  /** Runs `fn` before the next display frame is drawn, with that frame's time in milliseconds. */
+  requestFrame(fn: (frameTimeMs: number) => void): Cancel;
+  /** Runs `fn` once the next display frame has been drawn. */
+  afterNextFrame(fn: () => void): void;
+  /** Wall-clock time in milliseconds since the epoch. */
+  now(): number;
+}
+
+/** A source of fair random bits, seeded by the system. */
+export interface RandomSource {
+  /** One boolean with even chances. */
+  nextBool(): boolean;
+}
+
+/** One report for the crash reporter. */
+export interface CrashReport {
+  /** The error as text. */
+  message: string;
+  /** Its stack, as printed by the platform ("" when it has none). */
+  stack: string;
+  /** Extra information lines, joined by newlines ("" when none). */
+  information: string;
+  fatal: boolean;
+}
+
+/** Firebase Crashlytics through its shared instance. Recording never blocks the caller. */
+export interface CrashReporter {
+  record(report: CrashReport): Promise<void>;
+}
+
+/** The options the app's Firebase project is registered with. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+/** Firebase Core: the app is registered under a name with its options once per run. */
+export interface FirebaseCore {
+  initializeApp(name: string, options: FirebaseOptions): Promise<void>;
+}
+
+/** A banner or interstitial size in whole logical pixels. */
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** An advert SDK error. `toString()` gives its whole text form: code, domain, message and details. */
+export interface AdError {
+  code: number;
+  domain: string;
+  message: string;
+  toString(): string;
+}
+
+/** One mediation adapter's status after the SDK has started. */
+export interface AdapterStatus {
+  name: string;
+  state: "notReady" | "ready";
+  description: string;
+  latency: number;
+}
+
+/** An advert request; the app never sets any option. */
+export type AdRequest = Readonly<Record<string, never>>;
+
+/** A banner made by `AdsSdk.createBanner`. */
+export interface BannerAd {
+  readonly size: AdSize;
+  /** Starts loading; the outcome arrives through the callbacks given at creation. */
+  load(): void;
+  /** Puts the banner on screen inside `host`; the returned function takes it off again. */
+  attach(host: HTMLElement): Cancel;
+  /** Releases it; a disposed banner is never loaded, hosted or shown again. */
+  dispose(): void;
+}
+
+export interface BannerCallbacks {
+  onLoaded(banner: BannerAd): void;
+  onFailedToLoad(banner: BannerAd, error: AdError): void;
+}
+
+export interface FullScreenCallbacks {
+  onShowed(): void;
+  onDismissed(): void;
+  onFailedToShow(error: AdError): void;
+}
+
+/** A loaded interstitial, held by whoever received it from `loadInterstitial`. */
+export interface InterstitialAd {
+  /** Sets the callbacks for the next show; setting them again replaces the earlier ones. */
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  /** Resolves once the request has been handed over; the outcome comes through the callbacks. */
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+/** Google Mobile Ads, as the app uses it. Every callback comes back on the user-interface thread. */
+export interface AdsSdk {
+  initialize(): Promise<AdapterStatus[]>;
+  /** The anchored adaptive banner size for a whole-pixel width in the current orientation, or null. */
+  anchoredAdaptiveBannerSize(width: number): Promise<AdSize | null>;
+  createBanner(adUnitId: string, size: AdSize, request: AdRequest, callbacks: BannerCallbacks): BannerAd;
+  /** Returns at once; the outcome comes later through the callbacks. */
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
+}
+
+/** The advert-consent (GDPR) component. */
+export interface ConsentForm {
+  /** True when the form flow succeeded; undefined or null when it gave no answer. */
+  showForm(options: { isForTest: boolean; testDeviceId: string }): Promise<boolean | null | undefined>;
+  /** "REQUIRED", "NOT_REQUIRED", "OBTAINED", any other text, or no answer. */
+  status(): Promise<string | null | undefined>;
+}
+
+/** Raised by `AudioPlayer.play` when the platform refuses sound until the user has touched the page. */
+export class AudioNeedsGestureError extends Error {
+  constructor(message = "Playback needs a user gesture first") {
+    super(message);
+    this.name = "AudioNeedsGestureError";
+  }
+}
+
+/** Plays one asset sound at a time. */
+export interface AudioPlayer {
+  /** Loads the sound at an asset path such as "sound/coin_toss_2sec.mp3". */
+  load(assetPath: string): Promise<void>;
+  /** Plays the loaded sound once from its start; resolves once playing has begun. */
+  play(): Promise<void>;
+}
+
+/** Makes a new audio player. */
+export type AudioPlayerFactory = () => AudioPlayer;
+
+/** One accelerometer reading in metres per second squared, gravity included. */
+export interface AccelerometerReading {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** The accelerometer: delivers readings at whatever rate the platform has until the returned Cancel runs. */
+export interface Accelerometer {
+  watch(onReading: (reading: AccelerometerReading) => void): Cancel;
+}
+
+/** Hands a link to another app (browser, mail, store, social app); never shows it inside this app. */
+export interface LinkOpener {
+  /** Resolves true when an app took the link, false when none did; rejects on a platform error. */
+  open(url: string): Promise<boolean>;
+}
+
+export type StoreOpenResult = "storeOpened" | "browserOpened" | "error";
+
+/** Opens an app's page in the app store, falling back to the store's web page. */
+export interface StoreOpener {
+  open(appId: string): Promise<StoreOpenResult>;
+}
+
+export type ShareResult = "shared" | "dismissed" | "unavailable";
+
+/** The system share sheet. */
+export interface ShareSheet {
+  share(text: string): Promise<ShareResult>;
+}
+
+/** The app's version record; each field is "" when the platform gives none. */
+export interface AppVersion {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface AppVersionRecord {
+  read(): Promise<AppVersion>;
+}
+
+/** The status bar and the navigation bar together. */
+export interface SystemBars {
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+/**
+ * The platform's back action (the browser's back button, Android's back key). The handler answers
+ * whether it took the action; when it did not, `leaveApp` is what the platform does at the root.
+ */
+export interface BackButton {
+  listen(handler: () => boolean): Cancel;
+  leaveApp(): void;
+}
+
+/** The screen's metrics in logical pixels, and notice of their changes (rotation, resize, bars). */
+export interface Screen {
+  metrics(): import("../constants/sizeConstant").ScreenMetrics;
+  onChange(listener: () => void): Cancel;
+}
+
+/** Every outside component, as one bundle that the composition root fills. */
+export interface Platform {
+  console: Console;
+  files: Files;
+  scheduler: Scheduler;
+  random: RandomSource;
+  crashReporter: CrashReporter;
+  firebase: FirebaseCore;
+  ads: AdsSdk;
+  consent: ConsentForm;
+  audio: AudioPlayerFactory;
+  accelerometer: Accelerometer;
+  links: LinkOpener;
+  storeOpener: StoreOpener;
+  share: ShareSheet;
+  version: AppVersionRecord;
+  systemBars: SystemBars;
+  backButton: BackButton;
+  screen: Screen;
+  uncaughtErrors: UncaughtErrors;
+}
+
+/**
+ * The platform's hook for errors that nothing else caught (failures inside asynchronous work included).
+ * The handler's error counts as handled: it goes no further.
+ */
+export interface UncaughtErrors {
+  install(handler: (error: unknown) => void): Cancel;
+}

@@ -1,0 +1,20 @@
+import type { Cancel } from "../ports";
+import type { StoreKey, StoreSchema } from "./schema";
+
+/**
+ * The handle on the app's one key-value store. Reads come from memory; a write changes memory at once,
+ * tells the key's listeners inside the call, and reaches the file shortly after.
+ */
+export interface Box {
+  /** Loads the file into memory; done once per process, before the first read. */
+  start(): Promise<void>;
+  /** The stored value, or undefined when absent or not a valid value for the key. */
+  read<K extends StoreKey>(key: K): StoreSchema[K] | undefined;
+  write<K extends StoreKey>(key: K, value: StoreSchema[K]): void;
+  /** A read, and a write only when the key is absent. */
+  writeIfAbsent<K extends StoreKey>(key: K, value: StoreSchema[K]): void;
+  /** Calls `listener` at every later write of `key`, also of an unchanged value. */
+  listen<K extends StoreKey>(key: K, listener: (value: StoreSchema[K] | undefined) => void): Cancel;
+  /** Resolves once every file write asked for so far has finished (tests and benchmarks use it). */
+  flush(): Promise<void>;
+}

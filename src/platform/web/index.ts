@@ -1,0 +1,48 @@
+import type { Platform } from "../ports";
+import { BrowserConsole } from "./console";
+import { ConsoleCrashReporter, RecordingFirebaseCore } from "./crashReporter";
+import { WindowUncaughtErrors } from "./errors";
+import { CapacitorFiles } from "./files";
+import { BrowserBackButton } from "./history";
+import {
+  noSystemBars,
+  placeholderAccelerometer,
+  placeholderAds,
+  placeholderAudio,
+  placeholderConsent,
+  placeholderLinks,
+  placeholderShare,
+  placeholderStore,
+  placeholderVersion,
+} from "./placeholders";
+import { CryptoRandomSource } from "./random";
+import { BrowserScheduler } from "./scheduler";
+import { BrowserScreen } from "./screen";
+
+/**
+ * The browser's adapters. Adverts and consent have no browser SDK, so they are demo SDKs steered by the
+ * page's query (`?ads=fail|noshow`, `?consent=success|not-required|obtained|required|error`).
+ */
+export function createWebPlatform(_query: URLSearchParams): Platform & { backButton: BrowserBackButton } {
+  const console = new BrowserConsole();
+  return {
+    console,
+    files: new CapacitorFiles(),
+    scheduler: new BrowserScheduler(),
+    random: new CryptoRandomSource(),
+    crashReporter: new ConsoleCrashReporter(console),
+    firebase: new RecordingFirebaseCore(),
+    ads: placeholderAds,
+    consent: placeholderConsent,
+    audio: placeholderAudio,
+    accelerometer: placeholderAccelerometer,
+    links: placeholderLinks,
+    storeOpener: placeholderStore,
+    share: placeholderShare,
+    version: placeholderVersion,
+    systemBars: noSystemBars,
+    backButton: new BrowserBackButton(),
+    screen: new BrowserScreen(),
+    uncaughtErrors: new WindowUncaughtErrors(),
+  };
+}
