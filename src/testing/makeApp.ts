@@ -1,0 +1,83 @@
+import { ControllerRegistry } from "../framework/registry";
+import { Navigator } from "../framework/navigator";
+import { ServiceLocator } from "../framework/serviceLocator";
+import type { AppContext } from "../app/context";
+import type { Platform } from "../platform/ports";
+import type { Box } from "../platform/store/box";
+import { JsonFileStore } from "../platform/store/JsonFileStore";
+import { ModelTheme } from "../services/ModelTheme";
+import { FakeConsole } from "./fakeConsole";
+import { FakeFiles } from "./fakeFiles";
+import { FakeRandom } from "./fakeRandom";
+import { FakeScheduler } from "./fakeScheduler";
+
+/** A platform of fakes; every port can be replaced through `overrides`. */
+export function makePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    console: new FakeConsole(),
+    files: new FakeFiles(),
+    scheduler: new FakeScheduler(),
+    random: new FakeRandom(),
+    crashReporter: { record: async () => {} },
+    firebase: { initializeApp: async () => {} },
+    ads: {
+      initialize: async () => [],
+      anchoredAdaptiveBannerSize: async () => null,
+      createBanner: (_id, size) => ({ size, load() {}, attach: () => () => {}, dispose() {} }),
+      loadInterstitial() {},
+    },
+    consent: { showForm: async () => false, status: async () => "NOT_REQUIRED" },
+    audio: () => ({ load: async () => {}, play: async () => {} }),
+    accelerometer: { watch: () => () => {} },
+    links: { open: async () => true },
+    storeOpener: { open: async () => "storeOpened" },
+    share: { share: async () => "shared" },
+    version: {
+      read: async () => ({ appName: "Zellmar", packageName: "zellmar", version: "1.0.0", buildNumber: "1" }),
+    },
+    systemBars: { hide: async () => {}, show: async () => {} },
+    backButton: { listen: () => () => {}, leaveApp() {} },
+    screen: {
+      metrics: () => ({ width: 360, height: 820, insets: { left: 0, top: 24, right: 0, bottom: 48 } }),
+      onChange: () => () => {},
+    },
+    uncaughtErrors: { install: () => () => {} },
+    ...overrides,
+  };
+}
+
+/** A started in-memory store over the platform's files. */
+export async function makeBox(platform: Platform): Promise<Box> {
+  const box = new JsonFileStore({
+    files: platform.files,
+    console: platform.console,
+    scheduler: platform.scheduler,
+    name: "settings",
+  });
+  await box.start();
+  return box;
+}
+
+/**
+ * An app context over fakes, ready for a screen or controller test: the store started, the theme model
+ * made with its stored flag applied synchronously. Routes are not added; push what the test needs.
+ */
+export async function makeApp(
+  options: { platform?: Partial<Platform>; box?: Box } = {},
+): Promise<AppContext & { platform: Platform }> {
+  const platform = makePlatform(options.platform);
+  const box = options.box ?? (await makeBox(platform));
+  const registry = new ControllerRegistry();
+  const navigator = new Navigator(registry);
+  let theme: ModelTheme | undefined;
+  const app: AppContext = {
+    platform,
+    box,
+    serviceLocator: new ServiceLocator(),
+    registry,
+    navigator,
+    modelTheme: () => (theme ??= new ModelTheme(box, (fn) => fn())),
+  };
+  navigator.attach(app);
+  return app;
+}
