@@ -1,0 +1,176 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
+// @ts-expect-error a plain ES module without types
+import { launchOptions } from "../scripts/chromium.mjs";
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the page has written so far, in order. */
+  lines: string[];
+  /** Uncaught page errors. */
+  pageErrors: string[];
+}
+
+export interface OpenOptions {
+  /** Query string without "?", e.g. "ads=fail". */
+  query?: string;
+  /** Store files to plant before the app starts (text or raw bytes). */
+  files?: Record<string, string | Uint8Array>;
+  viewport?: { width: number; height: number };
+  /** Reuse a context (keeps IndexedDB between openings, as a reload would). */
+  context?: BrowserContext;
+}
+
+/** One Chromium per test file, launched before its tests and closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const executablePath = process.env.CHROMIUM_PATH;
+    if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the tests through npm test");
+    browser = await chromium.launch(launchOptions(executablePath));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("browser not launched");
+    return browser;
+  };
+}
+
+/** Collects the page's console lines into `lines`. */
+export function recordConsole(page: Page, lines: string[], pageErrors: string[]): void {
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+}
+
+/** Opens the app in a fresh context (or the given one), planting store files first when asked. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context =
+    options.context ??
+    (await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+    }));
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const pageErrors: string[] = [];
+  recordConsole(page, lines, pageErrors);
+  if (options.files) {
+    await page.goto(inject("blankUrl"));
+    await plantFiles(page, options.files);
+  }
+  await page.goto(`${inject("baseUrl")}/${options.query ? `?${options.query}` : ""}`);
+  await page.getByRole("heading", { name: "Zellmar" }).waitFor();
+  return { page, context, lines, pageErrors };
+}
+
+/** Opens the Filesystem plugin's database in the page (runs inside the browser). */
+function openDiscInPage(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open("Disc", 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains("FileStorage")) {
+        const store = db.createObjectStore("FileStorage", { keyPath: "path" });
+        store.createIndex("by_folder", "folder");
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Makes `openDisc` available in the page (evaluated through the debugger, so the page's CSP allows it). */
+async function installDiscHelper(page: Page): Promise<void> {
+  await page.evaluate(`globalThis.openDisc = ${openDiscInPage.toString()}`);
+}
+
+/** Writes files into the browser store's folder, in the form the Filesystem plugin keeps them. */
+export async function plantFiles(page: Page, files: Record<string, string | Uint8Array>): Promise<void> {
+  await installDiscHelper(page);
+  const entries = Object.entries(files).map(([name, value]) => ({
+    name,
+    base64: Buffer.from(typeof value === "string" ? Buffer.from(value, "utf8") : value).toString("base64"),
+  }));
+  await page.evaluate(async (entries) => {
+    const db = await (globalThis as unknown as { openDisc: () => Promise<IDBDatabase> }).openDisc();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("FileStorage", "readwrite");
+      const store = tx.objectStore("FileStorage");
+      const now = Date.now();
+      store.put({ path: "/DATA", folder: "", type: "directory", size: 0, ctime: now, mtime: now });
+      for (const e of entries) {
+        store.put({
+          path: `/DATA/${e.name}`,
+          folder: "/DATA",
+          type: "file",
+          size: e.base64.length,
+          ctime: now,
+          mtime: now,
+          content: e.base64,
+        });
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Reads a store file as text (null when missing), as the app left it in the browser's store folder. */
+export async function readStoreFile(page: Page, name: string): Promise<string | null> {
+  await installDiscHelper(page);
+  const base64 = await page.evaluate(async (name) => {
+    const db = await (globalThis as unknown as { openDisc: () => Promise<IDBDatabase> }).openDisc();
+    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction("FileStorage").objectStore("FileStorage").get(`/DATA/${name}`);
+      request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entry ? (entry.content ?? "") : null;
+  }, name);
+  return base64 === null ? null : Buffer.from(base64, "base64").toString("utf8");
+}
+
+/** Waits until the store file holds `expected` (file writes land shortly after the code that wrote). */
+export async function waitForStoreFile(
+  page: Page,
+  name: string,
+  expected: string,
+  timeoutMs = 5000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last: string | null = null;
+  while (Date.now() < end) {
+    last = await readStoreFile(page, name);
+    if (last === expected) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${name} holds ${last}, expected ${expected}`);
+}
+
+/** Waits until `predicate` holds for some console line; answers that line. */
+export async function waitForLine(
+  lines: string[],
+  predicate: (line: string) => boolean,
+  timeoutMs = 10_000,
+): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const found = lines.find(predicate);
+    if (found !== undefined) return found;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`no console line matched within ${timeoutMs} ms; lines were:\n${lines.join("\n")}`);
+}
+
+/** The computed CSS colour of the first element matching `selector`. */
+export async function colourOf(page: Page, selector: string, property = "background-color"): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+}
