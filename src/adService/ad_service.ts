@@ -1,4 +1,12 @@
-import type { AdsSdk, Console, Scheduler, SystemBars } from "../platform/ports";
+import type {
+  AdError,
+  AdsSdk,
+  Cancel,
+  Console,
+  InterstitialAd,
+  Scheduler,
+  SystemBars,
+} from "../platform/ports";
 import type { Box } from "../platform/store/box";
 
 export interface AdServiceDeps {
@@ -10,14 +18,165 @@ export interface AdServiceDeps {
   adUnitId: string;
 }
 
-/** Keeps one interstitial loaded and shows it ahead of a completion. (Placeholder until built.) */
+/** Time between a failed interstitial load and the next try. */
+export const interstitialRetryMs = 5000;
+
+/** One show request: its completion, which runs once whatever the SDK reports afterwards. */
+class ShowRequest {
+  private _done = false;
+
+  constructor(
+    readonly ad: InterstitialAd,
+    private readonly _completion: () => void,
+  ) {}
+
+  get isDone(): boolean {
+    return this._done;
+  }
+
+  /** Runs the completion the first time only; later calls do nothing. */
+  finish(): void {
+    if (this._done) return;
+    this._done = true;
+    this._completion();
+  }
+}
+
+/**
+ * Keeps one interstitial advert loaded and puts it on screen ahead of a caller's completion. A failed
+ * load is retried every 5 seconds without end; a shown advert is released and the next one loaded when
+ * the user dismisses it. Every completion handed to `showInterstitialAd` runs exactly once.
+ */
 export class AdService {
+  private _held: InterstitialAd | null = null;
+  /** The request whose advert is on screen, from the show request until dismissal or failure to show. */
+  private _onScreen: ShowRequest | null = null;
+  private _retry: Cancel | null = null;
+
   constructor(private readonly _deps: AdServiceDeps) {}
 
-  loadInterstitialAd(): void {}
+  /** Starts one load and returns at once; a failure schedules the next try in 5 seconds. */
+  loadInterstitialAd(): void {
+    const { sdk, adUnitId, console, scheduler } = this._deps;
+    // A load asked for while a retry waits takes that retry's place, so at most one retry is ever pending.
+    this._cancelRetry();
+    sdk.loadInterstitial(
+      adUnitId,
+      {},
+      {
+        onLoaded: (ad) => {
+          this._replaceHeld(ad);
+          console.log("InterstitialAd loaded.");
+        },
+        onFailedToLoad: (error) => {
+          console.log(`InterstitialAd failed to load: ${String(error)}`);
+          this._cancelRetry();
+          this._retry = scheduler.setTimeout(() => {
+            this._retry = null;
+            this.loadInterstitialAd();
+          }, interstitialRetryMs);
+        },
+      },
+    );
+  }
 
+  /**
+   * Shows the held advert, if any and unless adverts are removed, and runs `completion` when it is
+   * dismissed or fails to show; runs it at once when nothing is put on screen. Returns at once.
+   */
   showInterstitialAd(completion: () => void): void {
-    void this._deps;
-    completion();
+    // A request while an advert is already on screen (a shake can arrive behind the advert) is answered
+    // at once and leaves the advert and its callbacks alone: showing it again or replacing its callbacks
+    // would drop the first request's completion or run one completion twice.
+    if (this._onScreen) {
+      completion();
+      return;
+    }
+    const ad = this._held;
+    const request = ad ? new ShowRequest(ad, completion) : null;
+    if (request) this._setCallbacks(request);
+    if (this._deps.box.read("isAdRemoved") === true) {
+      if (request) request.finish();
+      else completion();
+      return;
+    }
+    if (!request) {
+      completion();
+      return;
+    }
+    this._onScreen = request;
+    this._show(request);
+  }
+
+  private _show(request: ShowRequest): void {
+    let shown: Promise<void>;
+    try {
+      shown = request.ad.show();
+    } catch (error) {
+      shown = Promise.reject(error);
+    }
+    shown.then(
+      () => {
+        // Bars hidden after the advert has already gone would never come back.
+        if (!request.isDone) this._bars("hide");
+      },
+      (error: unknown) => this._failedToShow(request, String(error)),
+    );
+  }
+
+  private _setCallbacks(request: ShowRequest): void {
+    const { console } = this._deps;
+    request.ad.setFullScreenCallbacks({
+      onShowed: () => console.log("Ad showed fullscreen content."),
+      onDismissed: () => this._dismissed(request),
+      onFailedToShow: (error: AdError) => this._failedToShow(request, String(error)),
+    });
+  }
+
+  private _dismissed(request: ShowRequest): void {
+    if (request.isDone) return;
+    this._onScreen = null;
+    try {
+      request.finish();
+    } finally {
+      this._bars("show");
+      request.ad.dispose();
+      if (this._held === request.ad) this._held = null;
+      this.loadInterstitialAd();
+      this._deps.console.log("Ad dismissed fullscreen content.");
+    }
+  }
+
+  private _failedToShow(request: ShowRequest, errorText: string): void {
+    if (request.isDone) return;
+    this._onScreen = null;
+    this._deps.console.log(`Ad failed to show fullscreen content: ${errorText}`);
+    try {
+      request.finish();
+    } finally {
+      // The bars may have been hidden when the show request returned; nothing else would bring them back.
+      this._bars("show");
+      // The advert stays held for the next request, unless a newer one has taken its place meanwhile.
+      if (this._held !== request.ad) request.ad.dispose();
+    }
+  }
+
+  /** The new advert becomes the held one; the one it replaces is released unless it is on screen. */
+  private _replaceHeld(ad: InterstitialAd): void {
+    const previous = this._held;
+    this._held = ad;
+    if (previous && previous !== ad && previous !== this._onScreen?.ad) previous.dispose();
+  }
+
+  private _cancelRetry(): void {
+    this._retry?.();
+    this._retry = null;
+  }
+
+  private _bars(action: "hide" | "show"): void {
+    const { systemBars, console } = this._deps;
+    systemBars[action]().catch((error: unknown) => {
+      console.log(`System bars failed to ${action}: ${String(error)}`);
+    });
   }
 }
