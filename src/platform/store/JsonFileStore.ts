@@ -13,10 +13,18 @@ export interface JsonFileStoreDeps {
 type Listener = (value: unknown) => void;
 
 /**
+ * What the main file holds for the short moment before new JSON goes in. A file write may be cut at any
+ * byte, and new bytes laid over old ones can spell a third, valid map (a count of 10 turning into 9 can
+ * read back as 90). A leading NUL byte is never valid JSON, so while the main file is being rewritten it
+ * can only read as damaged, and start-up then takes the backup, which is whole at that moment.
+ */
+const rewriting = new Uint8Array([0]);
+
+/**
  * The key-value store in one JSON file with a backup beside it. The map lives in memory; writes made in
  * one turn share one file write, and file writes run one at a time, each writing the whole map to the
- * main file and then the same text to the backup. Because the backup is only rewritten once the main
- * file holds the new text, a write cut at any point leaves at least one of the two files whole.
+ * main file and then the same text to the backup. At every moment one of the two files holds a whole map
+ * and start-up can tell which: a write cut at any point loads either the map before it or the map after.
  */
 export class JsonFileStore implements Box {
   private _map = new Map<string, unknown>();
@@ -34,24 +42,27 @@ export class JsonFileStore implements Box {
   async start(): Promise<void> {
     this._map = new Map();
     const { files, console } = this._deps;
+    // undefined: the file exists but could not be read.
     const main = await files.read(this._main).catch(() => undefined);
-    if (main !== undefined && main !== null && main.length === 0) {
+    if (main && main.length > 0) {
+      const loaded = decodeObject(main);
+      if (loaded) {
+        this._map = loaded;
+        this._enqueueBackupRepair(encode(loaded));
+        return;
+      }
+    }
+    const backup = await files.read(this._backup).catch(() => undefined);
+    if (main !== undefined && (main === null || main.length === 0) && (!backup || backup.length === 0)) {
+      // A fresh install: the main file starts as the empty map, and start ends once it is written.
       await this._enqueueFileWrite();
       return;
     }
-    if (main === null) {
-      // A missing main file is created empty, which counts as an empty store.
-      await this._enqueueFileWrite();
-      return;
-    }
-    const loaded = main === undefined ? null : decodeObject(main);
-    if (loaded) {
-      this._map = loaded;
-      return;
-    }
+    // A damaged main file, or an empty one beside a backup that holds data: a write cut short.
     console.log("Corrupted box, recovering backup file");
-    const backup = await files.read(this._backup).catch(() => null);
-    if (backup && backup.length > 0) {
+    if (backup === undefined) {
+      console.log("Can not recover Corrupted box");
+    } else if (backup !== null && backup.length > 0) {
       const recovered = decodeObject(backup);
       if (recovered) this._map = recovered;
       else console.log("Can not recover Corrupted box");
@@ -67,12 +78,17 @@ export class JsonFileStore implements Box {
   write<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
     // Re-inserting an existing key keeps its place: keys stay in first-write order.
     this._map.set(key, value);
-    for (const listener of [...(this._listeners.get(key) ?? [])]) listener(value);
-    this._scheduleFileWrite();
+    try {
+      for (const listener of [...(this._listeners.get(key) ?? [])]) listener(value);
+    } finally {
+      // A listener that throws must not keep the value from reaching the file.
+      this._scheduleFileWrite();
+    }
   }
 
   writeIfAbsent<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
-    if (!this._map.has(key)) this.write(key, value);
+    // A value that does not fit its key reads as absent, so it is replaced too.
+    if (this.read(key) === undefined) this.write(key, value);
   }
 
   listen<K extends StoreKey>(key: K, listener: (value: StoreSchema[K] | undefined) => void): Cancel {
@@ -100,16 +116,42 @@ export class JsonFileStore implements Box {
 
   /** Queues one file write of the map as it stands when that write runs. */
   private _enqueueFileWrite(): Promise<void> {
-    const run = async () => {
-      const bytes = new TextEncoder().encode(JSON.stringify(Object.fromEntries(this._map)));
-      await this._deps.files.write(this._main, bytes);
-      await this._deps.files.write(this._backup, bytes);
-    };
-    this._chain = this._chain.then(run).catch((error: unknown) => {
+    return this._enqueue(async () => {
+      const { files } = this._deps;
+      const bytes = encode(this._map);
+      await files.write(this._main, rewriting);
+      await files.write(this._main, bytes);
+      await files.write(this._backup, bytes);
+    });
+  }
+
+  /**
+   * After a start from a good main file, makes the backup hold the same text, so that the next file
+   * write, while it rewrites the main file, has a whole backup of this map to fall back on.
+   */
+  private _enqueueBackupRepair(bytes: Uint8Array): void {
+    void this._enqueue(async () => {
+      const backup = await this._deps.files.read(this._backup).catch(() => null);
+      if (!backup || !sameBytes(backup, bytes)) await this._deps.files.write(this._backup, bytes);
+    });
+  }
+
+  /** Runs `task` after every file task queued before it; a failure is logged and the next still runs. */
+  private _enqueue(task: () => Promise<void>): Promise<void> {
+    this._chain = this._chain.then(task).catch((error: unknown) => {
       this._deps.console.log(`Store file write failed: ${String(error)}`);
     });
     return this._chain;
   }
+}
+
+/** The map as compact JSON in UTF-8, keys in insertion order. */
+function encode(map: Map<string, unknown>): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(Object.fromEntries(map)));
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 /** The file's JSON object as a map, or null when the bytes are not UTF-8 JSON holding an object. */
