@@ -23,6 +23,8 @@ async function boot(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("No #app element");
   const { app } = await main(platform, box, root);
+  // The start-up benchmark times the app from navigation to this mark: the first frame that shows Home.
+  requestAnimationFrame(() => performance.mark("home-first-frame"));
   platform.backButton.follow(app.navigator);
   platform.backButton.listen(() => app.navigator.pop());
 }
