@@ -6,15 +6,15 @@ import { CapacitorFiles } from "./files";
 import { BrowserBackButton } from "./history";
 import {
   noSystemBars,
-  placeholderAccelerometer,
   placeholderAds,
-  placeholderAudio,
   placeholderConsent,
   placeholderLinks,
   placeholderShare,
   placeholderStore,
   placeholderVersion,
 } from "./placeholders";
+import { htmlAudio } from "./audio";
+import { DeviceMotionAccelerometer } from "./motion";
 import { CryptoRandomSource } from "./random";
 import { BrowserScheduler } from "./scheduler";
 import { BrowserScreen } from "./screen";
@@ -34,8 +34,8 @@ export function createWebPlatform(_query: URLSearchParams): Platform & { backBut
     firebase: new RecordingFirebaseCore(),
     ads: placeholderAds,
     consent: placeholderConsent,
-    audio: placeholderAudio,
-    accelerometer: placeholderAccelerometer,
+    audio: htmlAudio,
+    accelerometer: new DeviceMotionAccelerometer(),
     links: placeholderLinks,
     storeOpener: placeholderStore,
     share: placeholderShare,
