@@ -55,12 +55,14 @@ export class FakeBannerAd implements BannerAd {
     readonly size: AdSize,
     private readonly _callbacks: BannerCallbacks,
     private readonly _events: string[],
+    private readonly _onLoad: ((banner: FakeBannerAd) => void) | null = null,
   ) {}
 
   load(): void {
     if (this.disposed) throw new Error(`banner ${this.id} loaded after dispose`);
     this.loadStarted = true;
     this._events.push(`banner ${this.id} load`);
+    this._onLoad?.(this);
   }
 
   attach(host: HTMLElement): Cancel {
@@ -176,6 +178,8 @@ export class FakeAdsSdk implements AdsSdk {
   statuses: AdapterStatus[] = [];
   /** Called at every interstitial load, e.g. to fail each one on its own. */
   onInterstitialLoad: ((load: FakeInterstitialLoad) => void) | null = null;
+  /** Called at every banner load, e.g. to fail each one on its own. */
+  onBannerLoad: ((banner: FakeBannerAd) => void) | null = null;
   /** Called at every size query, e.g. to answer each one on its own. */
   onSizeQuery: ((query: FakeSizeQuery) => void) | null = null;
 
@@ -196,7 +200,9 @@ export class FakeAdsSdk implements AdsSdk {
   }
 
   createBanner(adUnitId: string, size: AdSize, request: AdRequest, callbacks: BannerCallbacks): BannerAd {
-    const banner = new FakeBannerAd(this.banners.length + 1, size, callbacks, this.events);
+    const banner = new FakeBannerAd(this.banners.length + 1, size, callbacks, this.events, (b) =>
+      this.onBannerLoad?.(b),
+    );
     this.banners.push(banner);
     this.requests.push({ adUnitId, request });
     this.events.push(`banner ${banner.id} created ${size.width}x${size.height}`);

@@ -1,0 +1,68 @@
+import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useApp, useScreenMetrics } from "../app/hooks";
+import { config } from "../config";
+import type { AdSize, BannerAd } from "../platform/ports";
+import { BannerSlot, emptyBannerHeight } from "./banner_slot";
+
+export { anchoredAdaptiveBannerAdSize, BannerSlot, fallbackBannerSize } from "./banner_slot";
+
+/**
+ * The advert slot at the foot of a screen. Each slot loads and holds its own anchored adaptive banner,
+ * keeps an empty strip 50 high until the banner has loaded (and while adverts are removed), and
+ * releases its banner when it leaves the screen.
+ */
+export function BannerAdsWidget() {
+  const { box, platform } = useApp();
+  const { width } = useScreenMetrics();
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [slot] = useState(
+    () =>
+      new BannerSlot(
+        {
+          sdk: platform.ads,
+          box,
+          console: platform.console,
+          scheduler: platform.scheduler,
+          adUnitId: config.ads.bannerUnitId,
+          screenWidth: () => widthRef.current,
+        },
+        () => rebuild(undefined),
+      ),
+  );
+  useEffect(() => {
+    slot.start();
+    return () => slot.dispose();
+  }, [slot]);
+
+  const view = slot.view;
+  if (view.kind === "empty") return <div class="banner-slot" style={{ height: `${emptyBannerHeight}px` }} />;
+  return <BannerHost key={idOf(view.banner)} banner={view.banner} size={view.size} />;
+}
+
+/** The box of exactly the banner's size, holding the banner's host view while it is built. */
+function BannerHost({ banner, size }: { banner: BannerAd; size: AdSize }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!host.current) return;
+    return banner.attach(host.current);
+  }, [banner]);
+  return (
+    <div
+      ref={host}
+      class="banner-slot"
+      aria-label="Advertisement"
+      style={{ width: `${size.width}px`, height: `${size.height}px`, margin: "0 auto" }}
+    />
+  );
+}
+
+// Each banner gets its own host element, so a successor never lands in its predecessor's box.
+const ids = new WeakMap<BannerAd, number>();
+let nextId = 1;
+function idOf(banner: BannerAd): number {
+  let id = ids.get(banner);
+  if (id === undefined) ids.set(banner, (id = nextId++));
+  return id;
+}

@@ -1,0 +1,153 @@
+import type { AdError, AdSize, AdsSdk, BannerAd, Cancel, Console, Scheduler } from "../platform/ports";
+import type { Box } from "../platform/store/box";
+
+/** The size asked for when the SDK has no adaptive size for the screen. */
+export const fallbackBannerSize: AdSize = { width: 320, height: 50 };
+/** Height of the empty strip a slot keeps while it has no banner to show. */
+export const emptyBannerHeight = 50;
+/** Time between a failed banner load and the next try. */
+export const bannerRetryMs = 5000;
+
+/**
+ * The anchored adaptive banner size for a screen `screenWidth` logical pixels wide: the width truncated
+ * toward zero and the SDK's height for it, or null when the SDK has none (or the query fails).
+ */
+export async function anchoredAdaptiveBannerAdSize(
+  sdk: AdsSdk,
+  screenWidth: number,
+  console?: Console,
+): Promise<AdSize | null> {
+  if (!Number.isFinite(screenWidth)) return null;
+  const width = Math.trunc(screenWidth);
+  try {
+    const size = await sdk.anchoredAdaptiveBannerSize(width);
+    return size ? { width, height: Math.trunc(size.height) } : null;
+  } catch (error) {
+    console?.log(`Banner size query failed: ${String(error)}`);
+    return null;
+  }
+}
+
+export interface BannerSlotDeps {
+  sdk: AdsSdk;
+  box: Box;
+  console: Console;
+  scheduler: Scheduler;
+  adUnitId: string;
+  /** The screen's width in logical pixels, read at each load. */
+  screenWidth: () => number;
+}
+
+/** What a slot shows: the empty 50-high strip, or a box of the banner's size hosting that banner. */
+export type BannerSlotView = { kind: "empty" } | { kind: "banner"; banner: BannerAd; size: AdSize };
+
+const empty: BannerSlotView = { kind: "empty" };
+
+/**
+ * The state of one banner slot, free of any view: it loads its own banner, retries a failed load every
+ * 5 seconds, follows "isAdRemoved", and tells `onChange` when what it shows may have changed. Once
+ * `dispose` has run it releases everything it made and makes nothing more.
+ */
+export class BannerSlot {
+  private _banner: BannerAd | null = null;
+  /** Set when a banner has reported that it loaded; never set back. */
+  private _isLoaded = false;
+  private _isAdRemoved = false;
+  /** The current banner once it has loaded, until it is disposed: the only banner ever hosted. */
+  private _loadedBanner: BannerAd | null = null;
+  private _isRemoved = false;
+  private _started = false;
+  private _stopListening: Cancel | null = null;
+  private _retry: Cancel | null = null;
+
+  constructor(
+    private readonly _deps: BannerSlotDeps,
+    private readonly _onChange: () => void,
+  ) {}
+
+  /** Creation: reads "isAdRemoved", follows its changes and starts the first load. Runs once. */
+  start(): void {
+    if (this._started || this._isRemoved) return;
+    this._started = true;
+    const { box } = this._deps;
+    this._isAdRemoved = box.read("isAdRemoved") === true;
+    this._stopListening = box.listen("isAdRemoved", (value) => {
+      if (this._isRemoved) return;
+      this._isAdRemoved = value === true;
+      this._onChange();
+    });
+    // The banner loads even while adverts are removed, so it can show at once when they come back.
+    void this.loadBannerAd();
+  }
+
+  /** Asks for the adaptive size (320 × 50 when there is none), then creates and loads a banner. */
+  async loadBannerAd(): Promise<void> {
+    if (this._isRemoved) return;
+    const { sdk, console, adUnitId, screenWidth } = this._deps;
+    const size = (await anchoredAdaptiveBannerAdSize(sdk, screenWidth(), console)) ?? fallbackBannerSize;
+    // Removed while the size query was out: make nothing, so nothing is left undisposed.
+    if (this._isRemoved) return;
+    this._releaseBanner();
+    const banner = sdk.createBanner(
+      adUnitId,
+      size,
+      {},
+      {
+        onLoaded: (loaded) => this._loaded(loaded),
+        onFailedToLoad: (failed, error) => this._failed(failed, error),
+      },
+    );
+    this._banner = banner;
+    banner.load();
+  }
+
+  /** What the slot shows now. */
+  get view(): BannerSlotView {
+    if (!this._isLoaded || this._isAdRemoved) return empty;
+    // A loaded banner that failed later was disposed; its successor shows only once it has loaded too,
+    // and until then the slot keeps the empty strip.
+    const banner = this._loadedBanner;
+    if (!banner || banner !== this._banner) return empty;
+    return { kind: "banner", banner, size: banner.size };
+  }
+
+  /** Removal from the screen: releases the banner, ends the subscription and drops any pending retry. */
+  dispose(): void {
+    if (this._isRemoved) return;
+    this._isRemoved = true;
+    this._stopListening?.();
+    this._stopListening = null;
+    this._retry?.();
+    this._retry = null;
+    this._releaseBanner();
+  }
+
+  private _loaded(banner: BannerAd): void {
+    // Reports from a banner the slot has let go, or from a removed slot, change nothing.
+    if (this._isRemoved || banner !== this._banner) return;
+    this._deps.console.log("Banner Ad Loaded");
+    this._isLoaded = true;
+    this._loadedBanner = banner;
+    this._onChange();
+  }
+
+  private _failed(banner: BannerAd, error: AdError): void {
+    if (this._isRemoved || banner !== this._banner) return;
+    this._deps.console.log(`Banner Failed to Load : ${error.message}`);
+    const wasShown = this.view.kind === "banner";
+    this._releaseBanner();
+    this._retry?.();
+    this._retry = this._deps.scheduler.setTimeout(() => {
+      this._retry = null;
+      void this.loadBannerAd();
+    }, bannerRetryMs);
+    if (wasShown) this._onChange();
+  }
+
+  private _releaseBanner(): void {
+    const banner = this._banner;
+    this._banner = null;
+    this._loadedBanner = null;
+    banner?.dispose();
+  }
+}
