@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+import { config } from "./src/config";
+
+/**
+ * The Android shell around the web bundle. The application id and the display name come from the app's
+ * settings, so they have one source; the shell loads only the bundled files (no server URL) and never
+ * mixes in plain-HTTP content.
+ */
+const capacitorConfig: CapacitorConfig = {
+  appId: config.appId,
+  appName: config.appName,
+  webDir: "dist",
+  android: {
+    allowMixedContent: false,
+  },
+};
+
+export default capacitorConfig;

@@ -1,0 +1,160 @@
+// Writes every value of the Android project that comes from the app's settings (`src/config.ts`) or
+// from package.json: the display name, the application id and version, the AdMob application id, the
+// backup rules for the settings files, google-services.json, and the Gradle wiring of Google services
+// and Crashlytics. It is idempotent: a file is only rewritten when its content would change, so a run
+// with nothing changed leaves the tree as it was.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { config } from "../../src/config.ts";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const android = join(root, "android");
+const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+
+/** The Crashlytics Gradle plugin; the Google services plugin comes with Capacitor's template. */
+const crashlyticsGradleVersion = "3.0.2";
+
+const changed = [];
+
+function writeIfChanged(path, content) {
+  const file = join(android, path);
+  if (existsSync(file) && readFileSync(file, "utf8") === content) return;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+  changed.push(relative(root, file));
+}
+
+function edit(path, transform) {
+  const file = join(android, path);
+  writeIfChanged(path, transform(readFileSync(file, "utf8")));
+}
+
+function xmlEscape(value) {
+  return String(value).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+/** A string resource's text: XML-escaped, and quotes escaped the way aapt wants them. */
+function resourceText(value) {
+  return xmlEscape(value).replace(/'/g, "\\'");
+}
+
+/** major.minor.patch → a whole number that grows with every release (1.2.3 → 10203). */
+function versionCodeOf(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
+  if (!match) throw new Error(`package.json version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`version "${version}": minor and patch must stay below 100`);
+  return major * 10000 + minor * 100 + patch;
+}
+
+if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(config.appId)) {
+  throw new Error(`config.appId "${config.appId}" is not a valid Android application id`);
+}
+
+const strings = {
+  app_name: config.appName,
+  title_activity_main: config.appName,
+  package_name: config.appId,
+  custom_url_scheme: config.appId,
+  admob_app_id: config.ads.applicationId,
+};
+writeIfChanged(
+  "app/src/main/res/values/strings.xml",
+  [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    "<!-- Written by scripts/android/configure.mjs from src/config.ts; edit the settings there. -->",
+    "<resources>",
+    ...Object.entries(strings).map(([name, value]) => `    <string name="${name}">${resourceText(value)}</string>`),
+    "</resources>",
+    "",
+  ].join("\n"),
+);
+
+// The store keeps its file and its backup in the app's files folder (Capacitor's Directory.Data);
+// both ride along in cloud backups and device transfers, so a restored phone keeps its tally.
+const storeFiles = [`${config.storeName}.json`, `${config.storeName}.bak`];
+const includes = (indent) =>
+  storeFiles.map((name) => `${indent}<include domain="file" path="${xmlEscape(name)}" />`).join("\n");
+writeIfChanged(
+  "app/src/main/res/xml/backup_rules.xml",
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- Auto Backup up to Android 11: only the settings files. Written by scripts/android/configure.mjs. -->",
+    "<full-backup-content>",
+    includes("    "),
+    "</full-backup-content>",
+    "",
+  ].join("\n"),
+);
+writeIfChanged(
+  "app/src/main/res/xml/data_extraction_rules.xml",
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- Android 12 and later: cloud backup and device transfer keep only the settings files. -->",
+    "<!-- Written by scripts/android/configure.mjs. -->",
+    "<data-extraction-rules>",
+    "    <cloud-backup>",
+    includes("        "),
+    "    </cloud-backup>",
+    "    <device-transfer>",
+    includes("        "),
+    "    </device-transfer>",
+    "</data-extraction-rules>",
+    "",
+  ].join("\n"),
+);
+
+const { firebase } = config;
+const googleServices = {
+  project_info: {
+    project_number: firebase.messagingSenderId,
+    firebase_url: firebase.databaseURL,
+    project_id: firebase.projectId,
+    storage_bucket: firebase.storageBucket,
+  },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: firebase.appId,
+        android_client_info: { package_name: config.appId },
+      },
+      oauth_client: [],
+      api_key: [{ current_key: firebase.apiKey }],
+      services: { appinvite_service: { other_platform_oauth_client: [] } },
+    },
+  ],
+  configuration_version: "1",
+};
+writeIfChanged("app/google-services.json", `${JSON.stringify(googleServices, null, 2)}\n`);
+
+edit("app/build.gradle", (text) => {
+  let out = text
+    .replace(/applicationId "[^"]*"/, `applicationId "${config.appId}"`)
+    .replace(/versionCode \d+/, `versionCode ${versionCodeOf(pkg.version)}`)
+    .replace(/versionName "[^"]*"/, `versionName "${pkg.version}"`);
+  if (!out.includes("apply plugin: 'com.google.firebase.crashlytics'")) {
+    // Capacitor's template applies google-services only when google-services.json exists; Crashlytics
+    // needs that plugin first, so it goes after the template's block.
+    out = `${out.trimEnd()}\n\n// Crashlytics maps native crashes and uploads its build ids; it needs google-services above.\napply plugin: 'com.google.firebase.crashlytics'\n`;
+  }
+  return out;
+});
+
+edit("build.gradle", (text) => {
+  if (text.includes("com.google.firebase:firebase-crashlytics-gradle")) {
+    return text.replace(
+      /com\.google\.firebase:firebase-crashlytics-gradle:[^'"]*/,
+      `com.google.firebase:firebase-crashlytics-gradle:${crashlyticsGradleVersion}`,
+    );
+  }
+  const anchor = /(\s*)classpath 'com\.google\.gms:google-services:[^']*'/;
+  if (!anchor.test(text)) throw new Error("android/build.gradle: the google-services classpath is missing");
+  return text.replace(
+    anchor,
+    (line, indent) =>
+      `${line}${indent}classpath 'com.google.firebase:firebase-crashlytics-gradle:${crashlyticsGradleVersion}'`,
+  );
+});
+
+console.log(changed.length ? `Android settings written: ${changed.join(", ")}` : "Android settings up to date");
