@@ -19,6 +19,16 @@ export function App({ app, onError }: AppProps) {
   const pages = entries.filter((e): e is PageEntry => e.kind === "page");
   const dialogs = entries.filter((e): e is DialogEntry => e.kind === "dialog");
   const topPage = pages[pages.length - 1];
+  // A part that failed to build is tried again after the next resize, theme change or navigation.
+  const retryOn = (listener: () => void) => {
+    let first = true;
+    const stops = [
+      app.platform.screen.onChange(listener),
+      app.modelTheme().addListener(listener),
+      app.navigator.stack.subscribe(() => (first ? (first = false) : listener())),
+    ];
+    return () => stops.forEach((stop) => stop());
+  };
   useEffect(() => {
     document.documentElement.dataset.route = topPage?.route.name ?? "";
   }, [topPage]);
@@ -35,7 +45,9 @@ export function App({ app, onError }: AppProps) {
               inert={covered}
               aria-hidden={entry === topPage ? undefined : true}
             >
-              <ErrorBoundary onError={onError}>{entry.route.page()}</ErrorBoundary>
+              <ErrorBoundary onError={onError} retryOn={retryOn}>
+                {entry.route.page()}
+              </ErrorBoundary>
             </section>
           );
         })}
