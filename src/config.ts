@@ -8,6 +8,8 @@ export const config = {
   appName: "Zellmar",
   /** The Android application id; also the store listing's id. */
   appId: "com.zellmar.cointoss",
+  /** The Google Play store's web address; the store pages are built on it. */
+  playStore: "https://play.google.com",
   /** The publisher's developer id on the Google Play store. */
   developerId: "Zellmar+Apps",
   /** Language of the store pages. */

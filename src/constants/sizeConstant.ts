@@ -75,3 +75,6 @@ export function isNullEmptyOrFalse(value: unknown): boolean {
   if (value !== null && typeof value === "object") return Object.keys(value).length === 0;
   return value === null || value === undefined || value === false || value === "";
 }
+
+/** The link launcher and the go-back action live beside the size helpers, as the app reaches for them. */
+export { goBack, urlLauncher } from "./urlLauncher";

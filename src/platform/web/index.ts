@@ -4,15 +4,10 @@ import { ConsoleCrashReporter, RecordingFirebaseCore } from "./crashReporter";
 import { WindowUncaughtErrors } from "./errors";
 import { CapacitorFiles } from "./files";
 import { BrowserBackButton } from "./history";
-import {
-  noSystemBars,
-  placeholderAds,
-  placeholderConsent,
-  placeholderLinks,
-  placeholderShare,
-  placeholderStore,
-  placeholderVersion,
-} from "./placeholders";
+import { noSystemBars, placeholderAds, placeholderConsent } from "./placeholders";
+import { createLinkOpener, WebStoreOpener } from "./links";
+import { WebShareSheet } from "./share";
+import { BuildVersionRecord } from "./version";
 import { htmlAudio } from "./audio";
 import { DeviceMotionAccelerometer } from "./motion";
 import { CryptoRandomSource } from "./random";
@@ -21,10 +16,12 @@ import { BrowserScreen } from "./screen";
 
 /**
  * The browser's adapters. Adverts and consent have no browser SDK, so they are demo SDKs steered by the
- * page's query (`?ads=fail|noshow`, `?consent=success|not-required|obtained|required|error`).
+ * page's query (`?ads=fail|noshow`, `?consent=success|not-required|obtained|required|error`). Links
+ * can be made to fail (`?links=fail`) or to raise an error (`?links=error`), so the notice can be seen.
  */
-export function createWebPlatform(_query: URLSearchParams): Platform & { backButton: BrowserBackButton } {
+export function createWebPlatform(query: URLSearchParams): Platform & { backButton: BrowserBackButton } {
   const console = new BrowserConsole();
+  const links = createLinkOpener(query);
   return {
     console,
     files: new CapacitorFiles(),
@@ -36,10 +33,10 @@ export function createWebPlatform(_query: URLSearchParams): Platform & { backBut
     consent: placeholderConsent,
     audio: htmlAudio,
     accelerometer: new DeviceMotionAccelerometer(),
-    links: placeholderLinks,
-    storeOpener: placeholderStore,
-    share: placeholderShare,
-    version: placeholderVersion,
+    links,
+    storeOpener: new WebStoreOpener(links),
+    share: new WebShareSheet(),
+    version: new BuildVersionRecord(),
     systemBars: noSystemBars,
     backButton: new BrowserBackButton(),
     screen: new BrowserScreen(),

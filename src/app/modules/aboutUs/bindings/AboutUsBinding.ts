@@ -1,9 +1,10 @@
 import type { Binding } from "../../../../framework/navigator";
 import { AboutUsController } from "../controllers/AboutUsController";
 
-/** Registers a lazy factory of the route's controller. */
+/** Registers a lazy factory of the About screen's controller. */
 export const AboutUsBinding: Binding = {
   dependencies(scope) {
-    scope.lazyPut(AboutUsController, () => new AboutUsController());
+    const { version, scheduler, console } = scope.app.platform;
+    scope.lazyPut(AboutUsController, () => new AboutUsController({ version, scheduler, console }));
   },
 };

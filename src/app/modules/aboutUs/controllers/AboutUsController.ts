@@ -1,4 +1,35 @@
+import { signal } from "@preact/signals-core";
 import { Controller } from "../../../../framework/controller";
+import type { AppVersionRecord, Console, Scheduler } from "../../../../platform/ports";
 
-/** The controller of this screen. (Placeholder until the screen is built.) */
-export class AboutUsController extends Controller {}
+export interface AboutUsPorts {
+  version: AppVersionRecord;
+  scheduler: Scheduler;
+  console: Console;
+}
+
+/** The About screen's controller: it reads the app's version once the screen has been drawn. */
+export class AboutUsController extends Controller {
+  /** The version text; empty until the version record has been read. */
+  readonly appVersion = signal("");
+
+  constructor(private readonly _ports: AboutUsPorts) {
+    super();
+  }
+
+  override onInit(): void {
+    // A failing read is left unhandled on purpose: it reaches the app-wide error hook.
+    this._ports.scheduler.afterNextFrame(() => void this._readVersion());
+    super.onInit();
+  }
+
+  private async _readVersion(): Promise<void> {
+    const info = await this._ports.version.read();
+    this.appVersion.value = info.version;
+    const { console } = this._ports;
+    console.log(`appName: ${info.appName}`);
+    console.log(`packageName: ${info.packageName}`);
+    console.log(`version: ${this.appVersion.value}`);
+    console.log(`buildNumber: ${info.buildNumber}`);
+  }
+}

@@ -1,9 +1,81 @@
-import { useIsDark } from "../../../hooks";
+import { BannerAdsWidget } from "../../../../adService/banner_ads";
+import { config } from "../../../../config";
+import { ColorConstants, css, pick, themedForeground } from "../../../../constants/colorConstant";
+import { ImagesConstants } from "../../../../constants/imagesConstants";
+import { Links } from "../../../../constants/links";
+import { MySize, Spacing } from "../../../../constants/sizeConstant";
+import { urlLauncher } from "../../../../constants/urlLauncher";
+import { useApp, useController, useIsDark, useSubscription } from "../../../hooks";
 import { AppBar } from "../../../widgets/AppBar";
+import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
+import { TintedIcon } from "../../../widgets/TintedIcon";
+import { AboutUsController } from "../controllers/AboutUsController";
+import "./AboutUsView.css";
 
-/** The screen. (Placeholder: its app bar only.) */
+/** One social icon, 30 × scaleFactorHeight high in the themed foreground: a button named `label`. */
+function _socialIcon(image: string, isDark: boolean, label: string, onTap: () => void) {
+  const size = 30 * MySize.scaleFactorHeight;
+  return (
+    <button type="button" class="social-icon" aria-label={label} key={label} onClick={onTap}>
+      <TintedIcon src={image} color={css(pick(themedForeground, isDark))} width={size} height={size} />
+    </button>
+  );
+}
+
+/** The About screen: name, version, the coin, the rights notice and the publisher's social pages. */
 export function AboutUsView() {
+  const app = useApp();
+  const controller = useController(AboutUsController);
   const isDark = useIsDark();
-  return <Screen isDark={isDark} appBar={<AppBar title="About" isDark={isDark} />} />;
+  // Rebuild when the version arrives (the first call of `subscribe` is the current value: skip it).
+  useSubscription((listener) => {
+    let first = true;
+    return controller.appVersion.subscribe(() => (first ? (first = false) : listener()));
+  });
+  const fg = css(pick(themedForeground, isDark));
+  const h = MySize.scaleFactorHeight;
+  const text = (size: number) => ({ fontSize: `${size * h}px`, color: fg });
+  const noticeColor = isDark ? fg : css(ColorConstants.black);
+  const open = (link: URL, name: string) => () => void urlLauncher(app, link, { name });
+
+  return (
+    <Screen
+      isDark={isDark}
+      appBar={
+        <AppBar
+          title="About"
+          isDark={isDark}
+          leading={<BackControl isDark={isDark} navigator={app.navigator} />}
+        />
+      }
+      bottom={<BannerAdsWidget />}
+    >
+      <div class="about">
+        <p class="about__text" style={text(30)}>
+          {config.appName}
+        </p>
+        <div style={Spacing.height(5)} />
+        <p class="about__text" style={text(18)}>
+          v{controller.appVersion.value}
+        </p>
+        <div style={Spacing.height(10)} />
+        <img class="about__coin" src={ImagesConstants.head0} alt="" style={{ height: `${150 * h}px` }} />
+        <div style={Spacing.height(10)} />
+        <p class="about__text about__notice" style={{ ...text(16), color: noticeColor }}>
+          {config.rightsNotice.join("\n")}
+        </p>
+        <div style={Spacing.height(15)} />
+        <div class="about__social">
+          {_socialIcon(ImagesConstants.facebook, isDark, "Facebook", open(Links.facebook(), "Facebook"))}
+          <div style={Spacing.width()} />
+          {_socialIcon(ImagesConstants.twitter, isDark, "Twitter", open(Links.twitter(), "Twitter"))}
+          <div style={Spacing.width()} />
+          {_socialIcon(ImagesConstants.linkedin, isDark, "LinkedIn", open(Links.linkedin(), "LinkedIn"))}
+          <div style={Spacing.width()} />
+          {_socialIcon(ImagesConstants.instagram, isDark, "Instagram", open(Links.instagram(), "Instagram"))}
+        </div>
+      </div>
+    </Screen>
+  );
 }

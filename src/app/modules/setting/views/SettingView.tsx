@@ -1,9 +1,128 @@
-import { useIsDark } from "../../../hooks";
+import type { ComponentChildren } from "preact";
+import { BannerAdsWidget } from "../../../../adService/banner_ads";
+import {
+  ColorConstants,
+  css,
+  pick,
+  themedDivider,
+  themedForeground,
+} from "../../../../constants/colorConstant";
+import { Links } from "../../../../constants/links";
+import { isNullEmptyOrFalse, MySize } from "../../../../constants/sizeConstant";
+import { urlLauncher } from "../../../../constants/urlLauncher";
+import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
+import { useApp, useController, useIsDark } from "../../../hooks";
+import { Routes } from "../../../routes";
 import { AppBar } from "../../../widgets/AppBar";
+import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
+import { SettingController } from "../controllers/SettingController";
+import "./SettingView.css";
 
-/** The screen. (Placeholder: its app bar only.) */
+interface SettingTileOptions {
+  onTap?: () => void;
+  subTitle?: string;
+  suffixWidget?: ComponentChildren;
+}
+
+/**
+ * One row: title at the left, then the subtitle (when it has one) and the suffix, spread to the right
+ * edge, and a divider under it. A row with `onTap` is a button named by its title; one without is a plain
+ * row that does nothing when tapped.
+ */
+function _settingTile(
+  isDark: boolean,
+  title: string,
+  { onTap, subTitle, suffixWidget }: SettingTileOptions = {},
+) {
+  const fg = css(pick(themedForeground, isDark));
+  const w = MySize.scaleFactorWidth;
+  const h = MySize.scaleFactorHeight;
+  const padding = `${10 * h}px ${20 * w}px`;
+  const content = (
+    <>
+      <span class="setting-tile__title" style={{ fontSize: `${20 * w}px`, color: fg }}>
+        {title}
+      </span>
+      {!isNullEmptyOrFalse(subTitle) && (
+        <span class="setting-tile__subtitle" style={{ fontSize: `${15 * w}px`, color: fg }}>
+          {subTitle}
+        </span>
+      )}
+      {suffixWidget}
+    </>
+  );
+  return (
+    <div class="setting-tile" key={title}>
+      {onTap ? (
+        <button type="button" class="setting-tile__area" style={{ padding }} onClick={onTap}>
+          {content}
+        </button>
+      ) : (
+        <div class="setting-tile__area" style={{ padding }}>
+          {content}
+        </div>
+      )}
+      <div class="setting-tile__divider" aria-hidden="true">
+        <div class="setting-tile__line" style={{ background: css(pick(themedDivider, isDark)) }} />
+      </div>
+    </div>
+  );
+}
+
+/** The More screen: seven rows leading out of the app, to About, and the dark-mode switch. */
 export function SettingView() {
+  const app = useApp();
+  const controller = useController(SettingController);
   const isDark = useIsDark();
-  return <Screen isDark={isDark} appBar={<AppBar title="More" isDark={isDark} />} />;
+  const { navigator, platform } = app;
+
+  // The model is taken without listening: this handler only writes it.
+  const onDarkMode = (value: boolean) => {
+    platform.console.log(String(value));
+    app.modelTheme().isDark = value;
+  };
+
+  return (
+    <Screen
+      isDark={isDark}
+      appBar={
+        <AppBar
+          title="More"
+          isDark={isDark}
+          leading={<BackControl isDark={isDark} navigator={navigator} />}
+        />
+      }
+      bottom={<BannerAdsWidget />}
+    >
+      <div class="setting-list">
+        {_settingTile(isDark, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
+        {_settingTile(isDark, "Tweet to us", {
+          subTitle: Links.twitterHandle(),
+          onTap: () => void urlLauncher(app, Links.twitter(), { name: "Twitter" }),
+        })}
+        {_settingTile(isDark, "More Cool Apps", {
+          onTap: () => void urlLauncher(app, Links.developerPage(), { name: "Play Store" }),
+        })}
+        {_settingTile(isDark, "Rate", { onTap: () => void controller.storeOpener.open() })}
+        {_settingTile(isDark, "Feedback/Suggestions", {
+          onTap: () => void urlLauncher(app, Links.feedbackMail()),
+        })}
+        {_settingTile(isDark, "Share", { onTap: () => void platform.share.share(Links.shareText()) })}
+        {_settingTile(isDark, "Dark Mode", {
+          suffixWidget: (
+            <ToggleSwitch
+              value={isDark}
+              onToggle={onDarkMode}
+              aria-label="Dark Mode"
+              activeColor={css(ColorConstants.white)}
+              inactiveColor={css(ColorConstants.grey404040)}
+              activeToggleColor={css(ColorConstants.primaryColor)}
+              inactiveToggleColor={css(ColorConstants.white)}
+            />
+          ),
+        })}
+      </div>
+    </Screen>
+  );
 }

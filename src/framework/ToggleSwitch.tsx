@@ -1,0 +1,44 @@
+import "./ToggleSwitch.css";
+
+/** The switch's colours, as CSS colours. */
+export interface ToggleSwitchColors {
+  activeColor: string;
+  inactiveColor: string;
+  activeToggleColor: string;
+  inactiveToggleColor: string;
+}
+
+export interface ToggleSwitchProps extends ToggleSwitchColors {
+  /** On or off, as the caller holds it; the switch keeps no state of its own. */
+  value: boolean;
+  /** Receives the negation of `value` on each tap, Space or Enter. */
+  onToggle: (value: boolean) => void;
+  /** The switch's accessible name. */
+  "aria-label": string;
+}
+
+/**
+ * A two-state switch: a 50 × 25 track with radius 20 and 4 of inner padding, and a 15-wide knob that
+ * slides in 200 ms (linear) between the left end (off) and the right end (on). No on/off labels.
+ */
+export function ToggleSwitch(props: ToggleSwitchProps) {
+  const { value, onToggle } = props;
+  return (
+    <button
+      type="button"
+      role="switch"
+      class={value ? "toggle-switch toggle-switch--on" : "toggle-switch"}
+      aria-checked={value}
+      aria-label={props["aria-label"]}
+      style={{ background: value ? props.activeColor : props.inactiveColor }}
+      // A button turns Space and Enter into a click, so keys and taps share this one path.
+      onClick={() => onToggle(!value)}
+    >
+      <span
+        class="toggle-switch__knob"
+        aria-hidden="true"
+        style={{ background: value ? props.activeToggleColor : props.inactiveToggleColor }}
+      />
+    </button>
+  );
+}
