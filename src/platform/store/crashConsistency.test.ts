@@ -1,0 +1,258 @@
+import { describe, expect, it } from "vitest";
+import type { Files } from "../ports";
+import { FakeConsole } from "../../testing/fakeConsole";
+import { JsonFileStore } from "./JsonFileStore";
+import { storeKeys, type StoreSchema } from "./schema";
+
+/**
+ * The process is killed in the middle of the store's file work, at every single step, and the app is
+ * started again over whatever bytes survived. A step is one byte laid into a file, one cut of a file to
+ * its length, or the creation of a missing file. Two ways of writing a file are modelled:
+ *
+ * - "overwrite": the new bytes go over the old ones from the start, then the file is cut to their length
+ *   (the Node adapter, and the store's file write as it is described). A cut can leave a new head over an
+ *   old tail, or the whole new text still followed by old bytes.
+ * - "replace": the file is emptied first and the new bytes are added (Android's `writeFile`). A cut can
+ *   leave an empty file or a head of the new text.
+ */
+type Mode = "overwrite" | "replace";
+type Map_ = Partial<StoreSchema>;
+
+class Died extends Error {
+  constructor() {
+    super("the process was killed");
+  }
+}
+
+class CrashingFiles implements Files {
+  readonly bytes = new Map<string, number[]>();
+  steps = 0;
+  /** Texts of writes that ran to their end, in order. */
+  readonly finished: { path: string; text: string }[] = [];
+  private _dead = false;
+
+  constructor(
+    initial: ReadonlyMap<string, readonly number[]>,
+    private readonly _mode: Mode,
+    private readonly _budget = Infinity,
+  ) {
+    for (const [path, content] of initial) this.bytes.set(path, [...content]);
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    if (this._dead) throw new Died();
+    const content = this.bytes.get(path);
+    return content ? Uint8Array.from(content) : null;
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    let file = this.bytes.get(path);
+    if (!file) {
+      this._step();
+      this.bytes.set(path, (file = []));
+    }
+    if (this._mode === "replace") {
+      this._step();
+      file.length = 0;
+    }
+    for (let i = 0; i < data.length; i++) {
+      this._step();
+      file[i] = data[i] ?? 0;
+    }
+    if (this._mode === "overwrite") {
+      this._step();
+      file.length = data.length;
+    }
+    this.finished.push({ path, text: new TextDecoder().decode(data) });
+  }
+
+  private _step(): void {
+    if (this._dead || this.steps >= this._budget) {
+      this._dead = true;
+      throw new Died();
+    }
+    this.steps++;
+  }
+}
+
+const MAIN = "settings.json";
+const BACKUP = "settings.bak";
+const canon = (map: Map_) => JSON.stringify(map);
+const bytesOf = (text: string) => [...new TextEncoder().encode(text)];
+
+interface Scenario {
+  name: string;
+  /** The files before the run; the map they hold is the first of `maps`. */
+  files: Record<string, string>;
+  first: Map_;
+  /** The app's writes, one turn each; each turn leads to one file write. */
+  turns: Map_[];
+}
+
+/** The map before the run, then the map after each turn. */
+function mapsOf(s: Scenario): Map_[] {
+  const maps = [s.first];
+  for (const turn of s.turns) maps.push({ ...maps[maps.length - 1], ...turn });
+  return maps;
+}
+
+function initialOf(s: Scenario): Map<string, number[]> {
+  return new Map(Object.entries(s.files).map(([path, text]) => [path, bytesOf(text)]));
+}
+
+function storeOver(files: Files) {
+  return new JsonFileStore({ files, console: new FakeConsole(), scheduler: globalThis, name: "settings" });
+}
+
+/** Starts a store and runs the scenario's turns, the process dying after `budget` steps. */
+async function run(s: Scenario, mode: Mode, budget = Infinity): Promise<CrashingFiles> {
+  const files = new CrashingFiles(initialOf(s), mode, budget);
+  const store = storeOver(files);
+  await store.start();
+  await store.flush();
+  for (const turn of s.turns) {
+    for (const [key, value] of Object.entries(turn)) store.write(key as keyof StoreSchema, value as never);
+    await store.flush();
+  }
+  return files;
+}
+
+/** The maps the next start may load: the last one whose file write finished, or the one after it. */
+function allowedAfter(files: CrashingFiles, maps: Map_[]): Map_[] {
+  let done = 0;
+  for (const w of files.finished) {
+    const next = maps[done + 1];
+    if (w.path === BACKUP && next && w.text === canon(next)) done++;
+  }
+  return maps.slice(done, done + 2);
+}
+
+/** Starts again over the surviving bytes; gives the values it reads and the files after its repairs. */
+async function restart(survivors: ReadonlyMap<string, readonly number[]>, mode: Mode, budget = Infinity) {
+  const files = new CrashingFiles(survivors, mode, budget);
+  const store = storeOver(files);
+  await store.start();
+  await store.flush();
+  const loaded: Map_ = {};
+  for (const key of storeKeys) {
+    const value = store.read(key);
+    if (value !== undefined) Object.assign(loaded, { [key]: value });
+  }
+  const text = (path: string) => new TextDecoder().decode(Uint8Array.from(files.bytes.get(path) ?? []));
+  return { files, loaded, main: text(MAIN), backup: text(BACKUP) };
+}
+
+const counts = { totalFlipCount: 3, soundOn: true, headsCount: 10, tailsCount: 7 };
+const scenarios: Scenario[] = [
+  {
+    name: "a first write onto a fresh install",
+    files: {},
+    first: {},
+    turns: [{ totalFlipCount: 0, soundOn: true }],
+  },
+  {
+    name: "a first write onto an empty main file",
+    files: { [MAIN]: "" },
+    first: {},
+    turns: [{ totalFlipCount: 0, soundOn: true }],
+  },
+  {
+    name: "new text longer than the old",
+    files: { [MAIN]: '{"totalFlipCount":0,"soundOn":true}', [BACKUP]: '{"totalFlipCount":0,"soundOn":true}' },
+    first: { totalFlipCount: 0, soundOn: true },
+    turns: [{ headsCount: 1, currentIndex: 3 }],
+  },
+  {
+    name: "a count that loses a digit (10 to 9)",
+    files: { [MAIN]: canon(counts), [BACKUP]: canon(counts) },
+    first: counts,
+    turns: [{ headsCount: 9 }],
+  },
+  {
+    name: "a reset of both counts, shorter than the old text",
+    files: { [MAIN]: canon(counts), [BACKUP]: canon(counts) },
+    first: counts,
+    turns: [{ headsCount: 0, tailsCount: 0 }],
+  },
+  {
+    name: "a count that changes two digits (19 to 20) and a flag that grows (true to false)",
+    files: { [MAIN]: '{"headsCount":19,"soundOn":true}', [BACKUP]: '{"headsCount":19,"soundOn":true}' },
+    first: { headsCount: 19, soundOn: true },
+    turns: [{ headsCount: 20, soundOn: false }],
+  },
+  {
+    name: "three file writes in a row",
+    files: { [MAIN]: '{"totalFlipCount":5}', [BACKUP]: '{"totalFlipCount":5}' },
+    first: { totalFlipCount: 5 },
+    turns: [
+      { totalFlipCount: 0 },
+      { headsCount: 1, isDarkTheme: false },
+      { totalFlipCount: 1, isDarkTheme: true },
+    ],
+  },
+];
+
+const modes: Mode[] = ["overwrite", "replace"];
+const cases = modes.flatMap((mode) => scenarios.map((s) => [s.name, mode, s] as const));
+
+describe("a file write cut at every step", () => {
+  it.each(cases)(
+    "%s (%s): the next start loads the old or the new map and repairs both files",
+    async (_n, mode, s) => {
+      const maps = mapsOf(s);
+      const total = (await run(s, mode)).steps;
+      expect(total).toBeGreaterThan(0);
+      const seen = new Set<string>();
+      for (let budget = 0; budget <= total; budget++) {
+        const cut = await run(s, mode, budget);
+        const allowed = allowedAfter(cut, maps).map(canon);
+        const next = await restart(cut.bytes, mode);
+        const where = `cut after ${budget} of ${total} steps`;
+        expect(allowed, where).toContain(next.main);
+        expect(next.backup, where).toBe(next.main);
+        expect(next.loaded, where).toEqual(JSON.parse(next.main));
+        seen.add(next.main);
+      }
+      // Every map of the run turns up at some cut, so the cuts did reach every stage.
+      expect([...seen].sort()).toEqual(maps.map(canon).sort());
+    },
+  );
+
+  it("lets the last step finish the run: the next start loads the newest map", async () => {
+    const s = scenarios[3]!;
+    const cut = await run(s, "overwrite");
+    const next = await restart(cut.bytes, "overwrite");
+    expect(next.loaded).toEqual({ ...counts, headsCount: 9 });
+  });
+});
+
+describe("a start cut again while it repairs the files", () => {
+  // Two small scenarios, every pair of cuts: the first in the run, the second in the start after it.
+  const small: Scenario = {
+    name: "a count that loses a digit (10 to 9)",
+    files: { [MAIN]: '{"headsCount":10}', [BACKUP]: '{"headsCount":10}' },
+    first: { headsCount: 10 },
+    turns: [{ headsCount: 9 }],
+  };
+  const twice = modes.flatMap((mode) => [small, scenarios[0]!].map((s) => [s.name, mode, s] as const));
+
+  it.each(twice)("%s (%s): the start after that loads the same map as the cut one", async (_n, mode, s) => {
+    const maps = mapsOf(s);
+    const total = (await run(s, mode)).steps;
+    for (let budget = 0; budget <= total; budget++) {
+      const cut = await run(s, mode, budget);
+      const allowed = allowedAfter(cut, maps).map(canon);
+      const uncut = await restart(cut.bytes, mode);
+      const repairSteps = uncut.files.steps;
+      for (let again = 0; again < repairSteps; again++) {
+        const second = await restart(cut.bytes, mode, again);
+        const last = await restart(second.files.bytes, mode);
+        const where = `cut after ${budget} of ${total} steps, then after ${again} of ${repairSteps}`;
+        expect(allowed, where).toContain(last.main);
+        expect(last.main, where).toBe(uncut.main);
+        expect(last.backup, where).toBe(last.main);
+        expect(last.loaded, where).toEqual(JSON.parse(last.main));
+      }
+    }
+  });
+});
