@@ -4,7 +4,9 @@ import { ConsoleCrashReporter, RecordingFirebaseCore } from "./crashReporter";
 import { WindowUncaughtErrors } from "./errors";
 import { CapacitorFiles } from "./files";
 import { BrowserBackButton } from "./history";
-import { noSystemBars, placeholderAds, placeholderConsent } from "./placeholders";
+import { DemoAdsSdk, demoAdsMode } from "./demoAds";
+import { DemoConsentForm, demoConsentMode } from "./demoConsent";
+import { noSystemBars } from "./placeholders";
 import { createLinkOpener, WebStoreOpener } from "./links";
 import { WebShareSheet } from "./share";
 import { BuildVersionRecord } from "./version";
@@ -22,15 +24,16 @@ import { BrowserScreen } from "./screen";
 export function createWebPlatform(query: URLSearchParams): Platform & { backButton: BrowserBackButton } {
   const console = new BrowserConsole();
   const links = createLinkOpener(query);
+  const scheduler = new BrowserScheduler();
   return {
     console,
     files: new CapacitorFiles(),
-    scheduler: new BrowserScheduler(),
+    scheduler,
     random: new CryptoRandomSource(),
     crashReporter: new ConsoleCrashReporter(console),
     firebase: new RecordingFirebaseCore(),
-    ads: placeholderAds,
-    consent: placeholderConsent,
+    ads: new DemoAdsSdk(demoAdsMode(query.get("ads"), console), scheduler),
+    consent: new DemoConsentForm(demoConsentMode(query.get("consent"), console), scheduler),
     audio: htmlAudio,
     accelerometer: new DeviceMotionAccelerometer(),
     links,
