@@ -1,0 +1,240 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useApp } from "../app/hooks";
+import { AnimationController, type Animated } from "../framework/animation";
+import type { Console, Scheduler } from "../platform/ports";
+import { backTimeline, frontTimeline } from "./flipTimelines";
+
+/** An axis a card can turn about. Its text form is "CardFlipDirection." and the member name. */
+export class FlipAxis {
+  /** @internal */
+  constructor(readonly name: "vertical" | "horizontal") {}
+
+  toString(): string {
+    return `CardFlipDirection.${this.name}`;
+  }
+}
+
+/**
+ * The axes a `FlipCard` can turn about. `vertical` turns about the horizontal (x) axis, so a face
+ * squashes vertically; `horizontal` turns about the vertical (y) axis, so it squashes sideways.
+ */
+export const CardFlipDirection = Object.freeze({
+  vertical: new FlipAxis("vertical"),
+  horizontal: new FlipAxis("horizontal"),
+});
+export type CardFlipDirection = FlipAxis;
+
+/** Where the faces sit inside the card's box when they are smaller than it. */
+export type FaceAlignment =
+  | "center"
+  | "topLeft"
+  | "topCenter"
+  | "topRight"
+  | "centerLeft"
+  | "centerRight"
+  | "bottomLeft"
+  | "bottomCenter"
+  | "bottomRight";
+
+const PLACE_SELF: Record<FaceAlignment, string> = {
+  center: "center center",
+  topLeft: "start start",
+  topCenter: "start center",
+  topRight: "start end",
+  centerLeft: "center start",
+  centerRight: "center end",
+  bottomLeft: "end start",
+  bottomCenter: "end center",
+  bottomRight: "end end",
+};
+
+export interface FlipCardProps {
+  /** The face shown flat before the first half-turn. */
+  frontFace: ComponentChildren;
+  /** The other face. */
+  backFace: ComponentChildren;
+  /** Length of one half-turn in milliseconds; read once, when the card first appears. */
+  halfTurnMillis: number;
+  flipDirection: CardFlipDirection;
+  /** Runs at the start of every half-turn. */
+  onHalfTurnStart: () => void;
+  /** Runs once, when the card is removed. */
+  onFlipEnd: () => void;
+  /** Where both faces sit in the card's box; the centre when left out. */
+  faceAlignment?: FaceAlignment;
+  /** When true (the default), a tap anywhere on the card starts a half-turn from where it stands. */
+  flipOnTouch?: boolean;
+  /**
+   * Divides the half-turn's length: 2 turns twice as fast, 0.5 half as fast. Read once, when the card
+   * first appears; 1 when left out.
+   */
+  speed?: number;
+}
+
+const DEFAULT_HALF_TURN_MS = 100;
+
+/**
+ * The living state of one card on screen: made before its first build, kept across rebuilds, and
+ * disposed when the card leaves the screen. It runs a single chain of half-turns until then.
+ */
+export class _FlipCardState {
+  widget: FlipCardProps;
+  isFront: boolean;
+  readonly turnController: AnimationController;
+  readonly frontAngle: Animated<number>;
+  readonly backAngle: Animated<number>;
+  /** Bound once so a rebuild hands the same handler to the box. */
+  readonly onTap = (): void => {
+    if (this.widget.flipOnTouch !== false) this.flipCard();
+  };
+  private _removed = false;
+  private readonly _console: Console;
+
+  constructor(widget: FlipCardProps, platform: { scheduler: Scheduler; console: Console }) {
+    this.widget = widget;
+    this._console = platform.console;
+    this.isFront = true;
+    const durationMs = halfTurnLength(widget, this._console);
+    this.turnController = new AnimationController({ scheduler: platform.scheduler, durationMs, value: 0 });
+    this.frontAngle = this.turnController.drive(frontTimeline);
+    this.backAngle = this.turnController.drive(backTimeline);
+  }
+
+  /**
+   * Starts a half-turn in the direction `isFront` gives, or restarts the running one from where it
+   * stands. Its normal end turns the card over and starts the next one.
+   */
+  flipCard(): void {
+    if (this._removed) return;
+    this.widget.onHalfTurnStart();
+    const run = this.isFront ? this.turnController.forward() : this.turnController.reverse();
+    run.whenComplete(() => {
+      this.isFront = !this.isFront;
+      this.flipCard();
+    });
+  }
+
+  /** The face for `side` (true: front), following its angle. */
+  _buildCard(side: boolean): JSX.Element {
+    return (
+      <FlipAnimationCard
+        face={side ? this.widget.frontFace : this.widget.backFace}
+        angle={side ? this.frontAngle : this.backAngle}
+        flipDirection={CardFlipDirection.vertical}
+        alignment={this.widget.faceAlignment ?? "center"}
+      />
+    );
+  }
+
+  /** Removal: "Dispose", then `onFlipEnd`, then the controller goes, stopping the running half-turn. */
+  dispose(): void {
+    if (this._removed) return;
+    this._removed = true;
+    try {
+      this._console.log("Dispose");
+      this.widget.onFlipEnd();
+    } finally {
+      this.turnController.dispose();
+    }
+  }
+}
+
+function halfTurnLength(widget: FlipCardProps, console: Console): number {
+  let halfTurn = widget.halfTurnMillis;
+  if (!(Number.isFinite(halfTurn) && halfTurn >= 0)) {
+    console.log(
+      `FlipCard: halfTurnMillis ${halfTurn} is not a length of time; using ${DEFAULT_HALF_TURN_MS}`,
+    );
+    halfTurn = DEFAULT_HALF_TURN_MS;
+  }
+  let speed = widget.speed ?? 1;
+  if (!(Number.isFinite(speed) && speed > 0)) {
+    console.log(`FlipCard: speed ${speed} is not a positive number; using 1.0`);
+    speed = 1;
+  }
+  return halfTurn / speed;
+}
+
+const CARD_STYLE: JSX.CSSProperties = {
+  display: "inline-grid",
+  maxWidth: "100%",
+  maxHeight: "100%",
+  verticalAlign: "middle",
+};
+
+/**
+ * A two-faced card that keeps flipping while it is on screen, one half-turn every `halfTurnMillis`.
+ * Every build (a parent rebuild included) restarts the running half-turn from where it stands, as a
+ * tap does. The faces are stacked in one grid cell, front first and back above; per frame only their
+ * transforms change, written straight to their elements.
+ */
+export function FlipCard(props: FlipCardProps) {
+  const { platform } = useApp();
+  const [state] = useState(() => new _FlipCardState(props, platform));
+  state.widget = props;
+  state.flipCard();
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  // The tap is left to travel on, so whatever lies under the card hears it too.
+  return (
+    <div class="flip-card" style={CARD_STYLE} onClick={state.onTap}>
+      {state._buildCard(true)}
+      {state._buildCard(false)}
+    </div>
+  );
+}
+
+export interface FlipAnimationCardProps {
+  face: ComponentChildren;
+  /** The angle to follow, in radians: 0 is flat, π/2 edge-on. */
+  angle: Animated<number>;
+  flipDirection: CardFlipDirection;
+  alignment?: FaceAlignment;
+}
+
+/** The rotation for `angle` about the direction's axis, with no perspective and the centre as origin. */
+export function faceTransform(direction: CardFlipDirection, angle: number): string {
+  return direction.name === "horizontal" ? `rotateY(${angle}rad)` : `rotateX(${angle}rad)`;
+}
+
+/**
+ * One face of a `FlipCard`, turned by `angle`. With no perspective the face squashes to cos(angle) of its
+ * height about its centre line. The face is rendered once per build; every change of the angle writes the
+ * element's transform directly, without a render.
+ */
+export function FlipAnimationCard({
+  face,
+  angle,
+  flipDirection,
+  alignment = "center",
+}: FlipAnimationCardProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let shown = NaN;
+    const apply = () => {
+      const a = angle.value;
+      if (a === shown) return;
+      shown = a;
+      el.style.transform = faceTransform(flipDirection, a);
+    };
+    apply();
+    return angle.addListener(apply);
+  }, [angle, flipDirection]);
+  return (
+    <div
+      ref={ref}
+      class="flip-card__face"
+      style={{
+        gridArea: "1 / 1",
+        placeSelf: PLACE_SELF[alignment],
+        transformOrigin: "50% 50%",
+        willChange: "transform",
+        backfaceVisibility: "visible",
+      }}
+    >
+      {face}
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { PageController } from "./pager";
+
+export interface PageViewProps {
+  controller: PageController;
+  count: number;
+  renderPage: (index: number) => ComponentChildren;
+  /** The carousel's accessible name. */
+  label?: string;
+  class?: string;
+  style?: JSX.CSSProperties;
+}
+
+/**
+ * The pages to keep built: those within one page of the position and, while the pager moves, every page
+ * up to one past its target, so the pages it passes through are ready before it gets there.
+ */
+export function builtRange(page: number, target: number | null, count: number): [number, number] {
+  if (!(count > 0)) return [0, -1];
+  let lo = Math.floor(page) - 1;
+  let hi = Math.ceil(page) + 1;
+  if (target !== null) {
+    lo = Math.min(lo, target - 1);
+    hi = Math.max(hi, target + 1);
+  }
+  return [Math.max(0, lo), Math.min(count - 1, hi)];
+}
+
+const ROOT_STYLE: JSX.CSSProperties = { position: "relative", overflow: "hidden" };
+const TRACK_STYLE: JSX.CSSProperties = { position: "absolute", inset: "0", willChange: "transform" };
+
+/** The track's offset for a position: pages sit one box width apart, so one page fills the box. */
+export function trackTransform(page: number): string {
+  return `translate3d(${-page * 100}%, 0, 0)`;
+}
+
+/**
+ * Marks every page but the current one hidden from screen readers and out of the focus order, so a
+ * page off to the side can neither be read nor scroll the box by taking focus.
+ */
+function markCurrent(track: HTMLElement, current: number): void {
+  for (const el of Array.from(track.children)) {
+    const hidden = Number((el as HTMLElement).dataset.page) !== current;
+    if (hidden) {
+      el.setAttribute("aria-hidden", "true");
+      el.setAttribute("inert", "");
+    } else {
+      el.removeAttribute("aria-hidden");
+      el.removeAttribute("inert");
+    }
+  }
+}
+
+/**
+ * A row of pages showing one whole page at a time at the full width of its box, positioned by
+ * `controller`. It cannot be dragged: pages change only through the controller. Only the pages near the
+ * position are built. Per frame it writes one transform (the track's) and re-renders only when the set of
+ * built pages changes.
+ */
+export function PageView({ controller, count, renderPage, label, class: className, style }: PageViewProps) {
+  const trackRef = useRef<HTMLDivElement>(null);
+  const current = useRef(-1);
+  const [, setRange] = useState<[number, number]>(() => builtRange(controller.page, null, count));
+
+  useLayoutEffect(() => controller.attach({ pageCount: count }), [controller, count]);
+
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    const apply = () => {
+      const page = controller.page;
+      track.style.transform = trackTransform(page);
+      const shown = Math.round(page);
+      if (shown !== current.current) {
+        current.current = shown;
+        markCurrent(track, shown);
+      }
+      const next = builtRange(page, controller.targetPage, count);
+      setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+    };
+    apply();
+    return controller.addListener(apply);
+  }, [controller, count]);
+
+  // New page elements come in unmarked; mark them before they are painted.
+  useLayoutEffect(() => {
+    if (trackRef.current) markCurrent(trackRef.current, current.current);
+  });
+
+  const [lo, hi] = builtRange(controller.page, controller.targetPage, count);
+  const pages: JSX.Element[] = [];
+  for (let i = lo; i <= hi; i++) {
+    pages.push(
+      <div
+        key={i}
+        data-page={i}
+        role="group"
+        aria-roledescription="slide"
+        aria-label={`${i + 1} of ${count}`}
+        style={{ position: "absolute", top: 0, left: `${i * 100}%`, width: "100%", height: "100%" }}
+      >
+        {renderPage(i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      class={className}
+      style={style ? { ...ROOT_STYLE, ...style } : ROOT_STYLE}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
+      <div ref={trackRef} style={TRACK_STYLE}>
+        {pages}
+      </div>
+    </div>
+  );
+}

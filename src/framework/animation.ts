@@ -1,0 +1,333 @@
+import type { Cancel, Scheduler } from "../platform/ports";
+import { linear, type Curve } from "./curves";
+
+/** The part of the scheduler that frame-driven animation needs. */
+export type FrameScheduler = Pick<Scheduler, "requestFrame" | "queueMicrotask">;
+
+/** Something that tells its listeners when it changed. */
+export interface Listenable {
+  /** Calls `fn` after every change; the returned Cancel stops that. */
+  addListener(fn: () => void): Cancel;
+}
+
+/** A value that moves over time, with notice of each change. */
+export interface Animated<T> extends Listenable {
+  readonly value: T;
+}
+
+/**
+ * Calls back once per display frame while it is started, with the time elapsed since its start. The start
+ * is either given (a frame time already seen, so a chain of runs keeps its rhythm) or taken at the first
+ * frame. Only one frame request is ever pending, and `stop`/`dispose` cancel it, so nothing is left behind.
+ */
+export class FrameTicker {
+  private _cancelFrame: Cancel | null = null;
+  private _startTime: number | null = null;
+  private _lastFrameTime: number | null = null;
+  private _sawLastFrame = false;
+  private _interval = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _scheduler: FrameScheduler,
+    private readonly _onTick: (elapsedMs: number, frameTimeMs: number) => void,
+  ) {}
+
+  /** True while a frame is requested. */
+  get isActive(): boolean {
+    return this._cancelFrame !== null;
+  }
+
+  /** The gap between the last two frames this ticker saw in a row (0 before it has seen two). */
+  get frameIntervalMs(): number {
+    return this._interval;
+  }
+
+  /** (Re)starts counting from `startTimeMs`, or from the next frame when it is null. */
+  start(startTimeMs: number | null = null): void {
+    if (this._disposed) return;
+    this._startTime = startTimeMs;
+    if (!this._cancelFrame) this._request();
+  }
+
+  /** Stops ticking and cancels the pending frame. */
+  stop(): void {
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._sawLastFrame = false;
+  }
+
+  /** Stops for good; a disposed ticker never starts again. */
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+  }
+
+  private _request(): void {
+    this._cancelFrame = this._scheduler.requestFrame((time) => this._frame(time));
+  }
+
+  private _frame(time: number): void {
+    this._cancelFrame = null;
+    if (this._sawLastFrame && this._lastFrameTime !== null) this._interval = time - this._lastFrameTime;
+    this._lastFrameTime = time;
+    this._sawLastFrame = true;
+    this._startTime ??= time;
+    // Asked first, so a callback that stops the ticker cancels this very request.
+    this._request();
+    this._onTick(Math.max(0, time - this._startTime), time);
+  }
+}
+
+/** The outcome of one run of an `AnimationController`. */
+export type RunStatus = "running" | "completed" | "stopped";
+
+/**
+ * One run of an `AnimationController`, towards 1 or towards 0. Its completion actions fire only when it
+ * reaches its end normally, after the frame in which it ended; a run stopped by a newer run or by the
+ * controller's disposal never fires them.
+ */
+export class AnimationRun {
+  private _status: RunStatus = "running";
+  private _actions: (() => void)[] = [];
+
+  constructor(private readonly _queue: (fn: () => void) => void) {}
+
+  get status(): RunStatus {
+    return this._status;
+  }
+
+  /** Adds a completion action; on a run that has already completed it is queued at once. */
+  whenComplete(fn: () => void): this {
+    if (this._status === "completed") this._queue(fn);
+    else if (this._status === "running") this._actions.push(fn);
+    return this;
+  }
+
+  /** @internal */
+  _complete(): void {
+    if (this._status !== "running") return;
+    this._status = "completed";
+    const actions = this._actions.splice(0);
+    for (const fn of actions) fn();
+  }
+
+  /** @internal */
+  _stop(): void {
+    if (this._status !== "running") return;
+    this._status = "stopped";
+    this._actions.length = 0;
+  }
+}
+
+interface ActiveRun {
+  run: AnimationRun;
+  from: number;
+  to: number;
+  ms: number;
+}
+
+/**
+ * A value over 0..1 moved by display frames. `forward` runs it towards 1 and `reverse` towards 0, each from
+ * where it stands, taking only the remaining share of `durationMs` (from v, forward lasts (1−v)×duration).
+ * Each frame's value comes from that frame's time, so dropped frames never slow a run down. A run that
+ * ends completes after the frame in which it ended; a run replaced by a newer one, stopped, or cut by
+ * `dispose` never completes.
+ */
+export class AnimationController implements Animated<number> {
+  private _value: number;
+  private _durationMs: number;
+  private _active: ActiveRun | null = null;
+  private _runs = 0;
+  // The time of the frame that produced the current value, kept while the value is moving (and during
+  // the completion of a run that just ended), so a run started then carries on without a stall.
+  private _anchor: number | null = null;
+  private _listeners = new Set<() => void>();
+  private _disposed = false;
+  private readonly _ticker: FrameTicker;
+  private readonly _scheduler: FrameScheduler;
+
+  constructor(options: { scheduler: FrameScheduler; durationMs: number; value?: number }) {
+    this._scheduler = options.scheduler;
+    this._durationMs = validDuration(options.durationMs);
+    this._value = clamp01(options.value ?? 0);
+    this._ticker = new FrameTicker(this._scheduler, (elapsed, time) => this._tick(elapsed, time));
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  /** Length of a whole run from 0 to 1, in milliseconds; applies from the next run on. */
+  get durationMs(): number {
+    return this._durationMs;
+  }
+
+  set durationMs(ms: number) {
+    this._durationMs = validDuration(ms);
+  }
+
+  /** True while a run is moving the value. */
+  get isAnimating(): boolean {
+    return this._active !== null;
+  }
+
+  /** Runs towards 1 from the current value; `onComplete` fires only if the run ends normally. */
+  forward(onComplete?: () => void): AnimationRun {
+    return this._animateTo(1, onComplete);
+  }
+
+  /** Runs towards 0 from the current value; `onComplete` fires only if the run ends normally. */
+  reverse(onComplete?: () => void): AnimationRun {
+    return this._animateTo(0, onComplete);
+  }
+
+  /** Stops the running run where it is, without completing it. */
+  stop(): void {
+    this._stopRun();
+    this._ticker.stop();
+    this._anchor = null;
+  }
+
+  addListener(fn: () => void): Cancel {
+    const listener = () => fn();
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** This controller's value seen through `timeline`: a value that changes whenever the controller's does. */
+  drive<T>(timeline: { at(t: number): T }): Animated<T> {
+    const read = () => this._value;
+    return {
+      get value() {
+        return timeline.at(read());
+      },
+      addListener: (fn) => this.addListener(fn),
+    };
+  }
+
+  /** Stops any run without completing it, cancels the pending frame and drops every listener. */
+  dispose(): void {
+    this.stop();
+    this._ticker.dispose();
+    this._listeners.clear();
+    this._disposed = true;
+  }
+
+  private _animateTo(target: number, onComplete?: () => void): AnimationRun {
+    const run = new AnimationRun((fn) => this._scheduler.queueMicrotask(fn));
+    if (onComplete) run.whenComplete(onComplete);
+    if (this._disposed) {
+      run._stop();
+      return run;
+    }
+    this._stopRun();
+    this._runs++;
+    const from = this._value;
+    this._active = { run, from, to: target, ms: Math.abs(target - from) * this._durationMs };
+    this._ticker.start(this._anchor);
+    return run;
+  }
+
+  private _stopRun(): void {
+    this._active?.run._stop();
+    this._active = null;
+  }
+
+  private _tick(elapsed: number, time: number): void {
+    const active = this._active;
+    if (!active) {
+      this._ticker.stop();
+      return;
+    }
+    this._anchor = time;
+    // A run ends at the frame nearest its end, so display jitter does not add a whole frame to it.
+    const done = elapsed + this._ticker.frameIntervalMs / 2 >= active.ms;
+    const before = this._value;
+    this._value = done ? active.to : active.from + ((active.to - active.from) * elapsed) / active.ms;
+    if (done) {
+      this._active = null;
+      this._ticker.stop();
+    }
+    if (this._value !== before) this._notify();
+    if (done) this._finish(active.run, this._runs);
+  }
+
+  private _finish(run: AnimationRun, runNumber: number): void {
+    this._scheduler.queueMicrotask(() => {
+      try {
+        // Superseded before its completion could run: the newer run carries the chain.
+        if (!this._disposed && this._runs === runNumber) run._complete();
+        else run._stop();
+      } finally {
+        if (!this._active) this._anchor = null;
+      }
+    });
+  }
+
+  private _notify(): void {
+    for (const fn of [...this._listeners]) fn();
+  }
+}
+
+function clamp01(v: number): number {
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+}
+
+function validDuration(ms: number): number {
+  return Number.isFinite(ms) && ms >= 0 ? ms : 0;
+}
+
+/** One stretch of a `Timeline`: from `begin` to `end` along `curve`, taking `weight` parts of the time. */
+export interface TimelineSegment {
+  weight: number;
+  begin: number;
+  end: number;
+  curve: Curve;
+}
+
+/** A segment that moves from `begin` to `end` along `curve`. */
+export function tween(begin: number, end: number, curve: Curve, weight: number): TimelineSegment {
+  return { weight, begin, end, curve };
+}
+
+/** A segment that stays at `value`. */
+export function hold(value: number, weight: number): TimelineSegment {
+  return { weight, begin: value, end: value, curve: linear };
+}
+
+/**
+ * A value as a function of t in 0..1, made of segments that share the time by weight. Each segment covers
+ * [start, end) of t, the last one [start, 1]. Inside a segment the local position u runs 0..1 and the value
+ * is begin + (end − begin) × curve(u): the curve shapes the time, the value is linear in its output.
+ */
+export class Timeline {
+  private readonly _segments: readonly { start: number; span: number; segment: TimelineSegment }[];
+
+  constructor(segments: readonly TimelineSegment[]) {
+    const total = segments.reduce((sum, s) => sum + s.weight, 0);
+    if (segments.length === 0 || !(total > 0) || segments.some((s) => !(s.weight >= 0))) {
+      throw new RangeError("Timeline needs at least one segment and positive weights");
+    }
+    let start = 0;
+    this._segments = segments.map((segment) => {
+      const span = segment.weight / total;
+      const entry = { start, span, segment };
+      start += span;
+      return entry;
+    });
+  }
+
+  at(t: number): number {
+    const x = Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0;
+    const last = this._segments.length - 1;
+    for (let i = 0; i <= last; i++) {
+      const entry = this._segments[i]!;
+      if (i < last && x >= entry.start + entry.span) continue;
+      const { begin, end, curve } = entry.segment;
+      const u = entry.span > 0 ? Math.min(1, (x - entry.start) / entry.span) : 1;
+      return begin + (end - begin) * curve(u);
+    }
+    return this._segments[last]!.segment.end;
+  }
+}
