@@ -390,6 +390,7 @@ describe("values that do not fit their key", () => {
     ["headsCount", "0", 0],
     ["headsCount", "9007199254740991", 9007199254740991],
     ["headsCount", "12.0", 12],
+    ["headsCount", "-0", 0],
     ["totalFlipCount", "0", 0],
     ["totalFlipCount", "5", 5],
     ["currentIndex", "20", 20],

@@ -158,7 +158,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 function decodeObject(bytes: Uint8Array): Map<string, unknown> | null {
   try {
     const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    const value: unknown = JSON.parse(text);
+    // "-0" is a count of 0: it must not read back as a different number once rewritten.
+    const value: unknown = JSON.parse(text, (_key, v: unknown) => (Object.is(v, -0) ? 0 : v));
     if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
     return new Map(Object.entries(value));
   } catch {
