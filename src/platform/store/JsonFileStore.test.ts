@@ -1,4 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeFiles } from "../node/NodeFiles";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeFiles } from "../../testing/fakeFiles";
@@ -408,5 +412,73 @@ describe("values that do not fit their key", () => {
     store.write("isAdRemoved", false);
     expect(events).toEqual([false]);
     expect(store.read("isAdRemoved")).toBe(false);
+  });
+});
+
+describe("with real files in a folder", () => {
+  let folder: string;
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), "zellmar-store-"));
+  });
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  async function startIn(dir: string) {
+    const console = new FakeConsole();
+    const store = new JsonFileStore({
+      files: new NodeFiles(dir),
+      console,
+      scheduler: globalThis,
+      name: "settings",
+    });
+    await store.start();
+    await store.flush();
+    const text = (file: string) => readFile(join(dir, file), "utf8");
+    return { store, console, text };
+  }
+
+  it("creates the folder and both files on a fresh install, and keeps writes across a restart", async () => {
+    const dir = join(folder, "Documents");
+    const first = await startIn(dir);
+    expect(await first.text(MAIN)).toBe("{}");
+    first.store.write("totalFlipCount", 0);
+    first.store.write("soundOn", true);
+    await first.store.flush();
+    const second = await startIn(dir);
+    expect(await second.text(MAIN)).toBe('{"totalFlipCount":0,"soundOn":true}');
+    expect(await second.text(BACKUP)).toBe('{"totalFlipCount":0,"soundOn":true}');
+    expect(second.store.read("soundOn")).toBe(true);
+    expect(second.console.lines).toEqual([]);
+  });
+
+  it("recovers a good backup over a truncated main file and repairs the main file", async () => {
+    await writeFile(join(folder, MAIN), '{"headsCount":12,"tai');
+    await writeFile(join(folder, BACKUP), '{"headsCount":12,"tailsCount":3}');
+    const { store, console, text } = await startIn(folder);
+    expect(console.lines).toEqual([corrupted]);
+    expect(store.read("tailsCount")).toBe(3);
+    expect(await text(MAIN)).toBe('{"headsCount":12,"tailsCount":3}');
+    expect(await text(BACKUP)).toBe('{"headsCount":12,"tailsCount":3}');
+  });
+
+  it("starts on defaults when both files are damaged, and leaves {} in both", async () => {
+    await writeFile(join(folder, MAIN), Uint8Array.from([0xff, 0x00, 0x7b]));
+    await writeFile(join(folder, BACKUP), "[true]");
+    const { store, console, text } = await startIn(folder);
+    expect(console.lines).toEqual([corrupted, unrecoverable]);
+    expect(store.read("headsCount")).toBeUndefined();
+    expect(await text(MAIN)).toBe("{}");
+    expect(await text(BACKUP)).toBe("{}");
+  });
+
+  it("writes a shorter map over a longer one without leaving old bytes behind", async () => {
+    await writeFile(join(folder, MAIN), '{"headsCount":123456,"tailsCount":654321}');
+    const { store, text } = await startIn(folder);
+    store.write("headsCount", 0);
+    store.write("tailsCount", 0);
+    await store.flush();
+    expect(await text(MAIN)).toBe('{"headsCount":0,"tailsCount":0}');
+    expect(await text(BACKUP)).toBe('{"headsCount":0,"tailsCount":0}');
   });
 });
