@@ -239,8 +239,11 @@ function showOverlay(doc: Document, onClosed: () => void): () => void {
   Object.assign(note.style, { fontSize: "14px", color: "#BDC1C6" });
   const close = doc.createElement("button");
   close.type = "button";
-  close.textContent = "×";
   close.setAttribute("aria-label", "Close ad");
+  const cross = doc.createElement("span");
+  cross.setAttribute("aria-hidden", "true");
+  cross.textContent = "×";
+  close.append(cross);
   Object.assign(close.style, {
     position: "absolute",
     top: "16px",
