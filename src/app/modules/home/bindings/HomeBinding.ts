@@ -1,9 +1,25 @@
+import { PageController } from "../../../../framework/pager";
 import type { Binding } from "../../../../framework/navigator";
 import { HomeController } from "../controllers/HomeController";
 
-/** Registers a lazy factory of the route's controller. */
+/** The Home screen's controller, positioned by the app's pager. */
+export type HomeScreenController = HomeController<PageController>;
+
+/** Registers a lazy factory of the Home controller over the app's ports, store and service registry. */
 export const HomeBinding: Binding = {
   dependencies(scope) {
-    scope.lazyPut(HomeController, () => new HomeController());
+    scope.lazyPut(HomeController, (): HomeScreenController => {
+      const { platform, box, serviceLocator } = scope.app;
+      return new HomeController({
+        box,
+        scheduler: platform.scheduler,
+        random: platform.random,
+        audio: platform.audio,
+        accelerometer: platform.accelerometer,
+        console: platform.console,
+        serviceLocator,
+        makePager: (initialPage) => new PageController({ initialPage, scheduler: platform.scheduler }),
+      });
+    });
   },
 };

@@ -1,4 +1,207 @@
+import { batch, signal, type Signal } from "@preact/signals-core";
+import { AdService } from "../../../../adService/ad_service";
 import { Controller } from "../../../../framework/controller";
+import type { ServiceLocator } from "../../../../framework/serviceLocator";
+import {
+  AudioNeedsGestureError,
+  type Accelerometer,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type Cancel,
+  type Console,
+  type RandomSource,
+  type Scheduler,
+} from "../../../../platform/ports";
+import type { Box } from "../../../../platform/store/box";
+import { buildCoinList, type CoinModel } from "./CoinModel";
+import { ShakeDetector } from "./ShakeDetector";
 
-/** The controller of this screen. (Placeholder until the screen is built.) */
-export class HomeController extends Controller {}
+/** The toss sound, under the app's asset folder. */
+export const tossSound = "sound/coin_toss_2sec.mp3";
+/** How long the coin spins. */
+export const tossMillis = 2000;
+/** The toss before which the interstitial is shown: the cycle's last place. */
+export const lastCyclePlace = 5;
+
+/** What the controller needs of the coin pager's position controller. */
+export interface CoinPager {
+  /** The position in pages; fractional while it moves between two. */
+  readonly page: number;
+  addListener(listener: () => void): Cancel;
+  dispose(): void;
+}
+
+/** The ports and services the controller works with, passed in by the route's binding. */
+export interface HomeControllerDeps<P extends CoinPager = CoinPager> {
+  box: Box;
+  scheduler: Scheduler;
+  random: RandomSource;
+  audio: AudioPlayerFactory;
+  accelerometer: Accelerometer;
+  console: Console;
+  serviceLocator: ServiceLocator;
+  /** Makes a pager position controller that starts at `initialPage`. */
+  makePager: (initialPage: number) => P;
+}
+
+/**
+ * The Home screen's state and the toss. Holds the selected coin, the result and the tally as signals,
+ * keeps them in the store, and runs a toss: the sound (when on), two seconds of spinning, a fair draw and
+ * one tally step. Before every sixth toss the interstitial is shown first. Shakes of the phone request a
+ * toss too, on whichever screen is shown.
+ *
+ * `hideResult` is a signal holding the current toss's own signal, or undefined before the first toss:
+ * each toss puts a new `signal(true)` in it and its end sets that one to false. The result line shows
+ * "Heads!"/"Tails!" only when `hideResult.value?.value === false`.
+ *
+ * One toss at a time: from the moment a request is taken (through its advert and the sound's start) until
+ * its two seconds are over, further requests start nothing, so a double tap or a shake during the
+ * advert never counts twice.
+ */
+export class HomeController<P extends CoinPager = CoinPager> extends Controller {
+  readonly isHeads = signal(true);
+  readonly isFlipping = signal(false);
+  readonly hideResult = signal<Signal<boolean> | undefined>(undefined);
+  readonly currentIndex = signal(0);
+  pageController: P;
+  readonly coinList: readonly CoinModel[] = buildCoinList();
+  readonly totalFlipCount = signal(0);
+  readonly headsCount = signal(0);
+  readonly tailsCount = signal(0);
+  player: AudioPlayer | undefined;
+  readonly soundOn = signal(true);
+
+  private _shakeDetector: ShakeDetector | undefined;
+  private _stopPageListener: Cancel | undefined;
+  private _tossTimer: Cancel | undefined;
+  /** A request waits for its interstitial to go. */
+  private _awaitingAdvert = false;
+  /** A toss is between its start (sound included) and its end. */
+  private _tossRunning = false;
+
+  constructor(private readonly _deps: HomeControllerDeps<P>) {
+    super();
+    this.pageController = _deps.makePager(0);
+  }
+
+  override onInit(): void {
+    const { box, scheduler, console } = this._deps;
+    for (const coin of this.coinList) coin.isLocked.value = false;
+    this.totalFlipCount.value = box.read("totalFlipCount") ?? 0;
+    this.headsCount.value = box.read("headsCount") ?? 0;
+    this.tailsCount.value = box.read("tailsCount") ?? 0;
+    this.soundOn.value = box.read("soundOn") ?? true;
+    this.currentIndex.value = box.read("currentIndex") ?? 0;
+
+    this._shakeDetector = new ShakeDetector(this._deps.accelerometer, scheduler, () => this.onShake());
+    this._shakeDetector.startListening();
+    const player = this._deps.audio();
+    this.player = player;
+    // Loading is not waited for; a failure reaches the platform's error hook, and later tosses still try.
+    scheduler.afterNextFrame(() => void player.load(tossSound));
+    this._adService().loadInterstitialAd();
+    console.log(`totalFlipCount ${box.read("totalFlipCount") ?? this.totalFlipCount.value}`);
+
+    const previous = this.pageController;
+    this.pageController = this._deps.makePager(box.read("currentIndex") ?? 0);
+    previous.dispose();
+    this._stopPageListener = this.pageController.addListener(() => this._onPageMoved());
+  }
+
+  /** Ends what the controller started (the Home route lives for the whole run, so only tests call it). */
+  override onClose(): void {
+    this._shakeDetector?.stopListening();
+    this._stopPageListener?.();
+    this._tossTimer?.();
+    this.pageController.dispose();
+  }
+
+  /** A toss request: shows the interstitial first when the cycle is at its last place, then tosses. */
+  checkFlipCount(): void {
+    if (this._awaitingAdvert || this._tossRunning) return;
+    if (this.totalFlipCount.value !== lastCyclePlace) {
+      void this.flipCoin();
+      return;
+    }
+    this._awaitingAdvert = true;
+    this._adService().showInterstitialAd(() => {
+      this._awaitingAdvert = false;
+      // Not awaited: a failure of the toss reaches the platform's error hook as it is.
+      void this.flipCoin();
+    });
+  }
+
+  /**
+   * One toss. When the sound is on it first waits until the sound has begun; a sound that fails to play
+   * stops the toss before anything changes and the failure is raised. Only the platform's refusal to play
+   * before the user has touched the page lets the toss go on silently.
+   */
+  async flipCoin(): Promise<void> {
+    if (this._tossRunning) return;
+    this._tossRunning = true;
+    try {
+      if (this.soundOn.value) await this._playSound();
+    } catch (error) {
+      this._tossRunning = false;
+      throw error;
+    }
+    const { box, console, scheduler } = this._deps;
+    const next = this.totalFlipCount.value >= lastCyclePlace ? 0 : this.totalFlipCount.value + 1;
+    batch(() => {
+      this.isFlipping.value = true;
+      this.hideResult.value = signal(true);
+      this.totalFlipCount.value = next;
+    });
+    box.write("totalFlipCount", next);
+    console.log(`totalFlipCount ${box.read("totalFlipCount") ?? next}`);
+    this._tossTimer = scheduler.setTimeout(() => this._endToss(), tossMillis);
+  }
+
+  /** The shake handler: a toss request unless a toss runs or the selected design is locked. */
+  onShake(): void {
+    if (this.isFlipping.value) return;
+    const coin = this.coinList[this.currentIndex.value];
+    if (!coin || coin.isLocked.value) return;
+    this.checkFlipCount();
+  }
+
+  private async _playSound(): Promise<void> {
+    const player = (this.player ??= this._deps.audio());
+    try {
+      await player.play();
+    } catch (error) {
+      if (!(error instanceof AudioNeedsGestureError)) throw error;
+      this._deps.console.log("Sound blocked until the page is touched");
+      return;
+    }
+    this._deps.console.log("Sound Played");
+  }
+
+  private _endToss(): void {
+    const { box, random } = this._deps;
+    this._tossTimer = undefined;
+    batch(() => {
+      const hide = this.hideResult.value;
+      if (hide) hide.value = false;
+      this.isFlipping.value = false;
+      const heads = random.nextBool();
+      this.isHeads.value = heads;
+      const tally = heads ? this.headsCount : this.tailsCount;
+      tally.value += 1;
+      box.write(heads ? "headsCount" : "tailsCount", tally.value);
+    });
+    this._tossRunning = false;
+  }
+
+  private _onPageMoved(): void {
+    const last = this.coinList.length - 1;
+    // Halves round up; the clamp keeps an overshooting pager inside the catalogue.
+    const index = Math.min(last, Math.max(0, Math.floor(this.pageController.page + 0.5)));
+    this.currentIndex.value = index;
+    this._deps.box.write("currentIndex", index);
+  }
+
+  private _adService(): AdService {
+    return this._deps.serviceLocator.get(AdService);
+  }
+}

@@ -1,9 +1,214 @@
-import { useIsDark } from "../../../hooks";
+import "@preact/signals";
+import type { JSX } from "preact";
+import { BannerAdsWidget } from "../../../../adService/banner_ads";
+import {
+  ColorConstants,
+  css,
+  pick,
+  themedForeground,
+  themedInverseForeground,
+} from "../../../../constants/colorConstant";
+import { MySize, Shape, Spacing } from "../../../../constants/sizeConstant";
+import { CardFlipDirection, FlipCard } from "../../../../flipAnimation/FlipCard";
+import { PageView } from "../../../../framework/PageView";
+import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
+import { Routes } from "../../../routes";
 import { AppBar } from "../../../widgets/AppBar";
 import { Screen } from "../../../widgets/Screen";
+import type { HomeScreenController } from "../bindings/HomeBinding";
+import { HomeController } from "../controllers/HomeController";
+import type { CoinModel } from "../controllers/CoinModel";
+import { homeActions } from "./homeActions";
+import { ChevronLeftIcon, ChevronRightIcon, GearIcon, SpeakerOffIcon, SpeakerOnIcon } from "./icons";
+import "./home.css";
 
-/** The screen. (Placeholder: its app bar only.) */
+/**
+ * The Home screen. Its outer build takes the dark-mode flag once and recomputes the scale factors; it
+ * runs on first display, when the theme notifies and when the screen's metrics change. Everything inside
+ * is one reactive scope over the controller's signals.
+ */
 export function HomeView() {
   const isDark = useIsDark();
-  return <Screen isDark={isDark} appBar={<AppBar title="Zellmar" isDark={isDark} />} />;
+  new MySize().init(useScreenMetrics());
+  const controller = useController<HomeScreenController>(HomeController);
+  return <HomeScreen controller={controller} isDark={isDark} />;
+}
+
+interface HomeScreenProps {
+  controller: HomeScreenController;
+  isDark: boolean;
+}
+
+/** The whole screen; rebuilt as one whenever a signal it read during its last build changes. */
+function HomeScreen({ controller, isDark }: HomeScreenProps) {
+  const { box, navigator } = useApp();
+  const H = MySize.scaleFactorHeight;
+  const fg = css(pick(themedForeground, isDark));
+  const soundOn = controller.soundOn.value;
+  const index = controller.currentIndex.value;
+  const isFlipping = controller.isFlipping.value;
+  const isHeads = controller.isHeads.value;
+  const hide = controller.hideResult.value;
+  const result = hide !== undefined && !hide.value ? (isHeads ? "Heads!" : "Tails!") : "";
+  // Reading the lock here makes the scope rebuild, and the action be chosen again, when it changes.
+  void controller.coinList[index]?.isLocked.value;
+  const onToss = homeActions.tossAction(controller, index);
+  const text = (size: number, weight?: number): JSX.CSSProperties => ({
+    fontSize: `${size * H}px`,
+    ...(weight === undefined ? {} : { fontWeight: weight }),
+  });
+
+  const actions = (
+    <>
+      <button
+        type="button"
+        class="home__icon-button"
+        aria-label="Sound"
+        aria-pressed={soundOn}
+        style={{ color: fg }}
+        onClick={() => homeActions.toggleSound(controller, box)}
+      >
+        {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
+      </button>
+      <div style={Spacing.width()} />
+      <button
+        type="button"
+        class="home__icon-button"
+        aria-label="More"
+        style={{ color: fg }}
+        onClick={() => navigator.pushNamed(Routes.setting)}
+      >
+        <GearIcon />
+      </button>
+      <div style={Spacing.width()} />
+    </>
+  );
+
+  return (
+    <Screen
+      isDark={isDark}
+      appBar={<AppBar title="Zellmar" isDark={isDark} actions={actions} />}
+      bottom={<BannerAdsWidget />}
+    >
+      <div class="home" style={{ color: fg, "--home-fg": fg }}>
+        <div style={Spacing.height(10)} />
+        <p class="home__result" aria-live="polite" aria-atomic="true" style={text(20, 800)}>
+          {result}
+        </p>
+        <div class="home__coin-area">
+          <PageView
+            class="home__pager"
+            label="Coins"
+            controller={controller.pageController}
+            count={controller.coinList.length}
+            renderPage={(i) => (
+              <CoinPage coin={controller.coinList[i]} index={i} isFlipping={isFlipping} isHeads={isHeads} />
+            )}
+          />
+          <button
+            type="button"
+            class="home__arrow home__arrow--previous"
+            aria-label="Previous coin"
+            onClick={() => homeActions.previousCoin(controller)}
+          >
+            <ChevronLeftIcon size={50 * H} />
+          </button>
+          <button
+            type="button"
+            class="home__arrow home__arrow--next"
+            aria-label="Next coin"
+            onClick={() => homeActions.nextCoin(controller)}
+          >
+            <ChevronRightIcon size={50 * H} />
+          </button>
+        </div>
+        <div style={Spacing.height(10)} />
+        <button
+          type="button"
+          class="home__toss"
+          style={{
+            ...text(15, 600),
+            ...Shape.circular(),
+            background: fg,
+            color: css(pick(themedInverseForeground, isDark)),
+            padding: `0 ${50 * H}px`,
+          }}
+          onClick={onToss}
+        >
+          Toss
+        </button>
+        <div style={Spacing.height(10)} />
+        <p class="home__hint" style={{ ...text(15), color: css(0xff888888) }}>
+          Shack or tap the button to flip the coin
+        </p>
+        <div style={Spacing.height(10)} />
+        <div class="home__tally" style={text(20, 800)}>
+          <span>Heads: {controller.headsCount.value}</span>
+          <span>Tails: {controller.tailsCount.value}</span>
+        </div>
+        <div style={Spacing.height(50)} />
+        <button
+          type="button"
+          class="home__reset"
+          style={{ ...text(17), color: css(ColorConstants.grey888888) }}
+          onClick={() => homeActions.resetTally(controller, box)}
+        >
+          Reset
+        </button>
+        <div style={Spacing.height(50)} />
+      </div>
+    </Screen>
+  );
+}
+
+interface CoinPageProps {
+  coin: CoinModel | undefined;
+  index: number;
+  isFlipping: boolean;
+  isHeads: boolean;
+}
+
+/** One coin, centred: a flipping card while a toss runs, else the face of the last result. */
+function CoinPage({ coin, index, isFlipping, isHeads }: CoinPageProps) {
+  const { console } = useApp().platform;
+  if (!coin) return null;
+  const n = index + 1;
+  const front = <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} />;
+  const back = <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} />;
+  return (
+    <div class="home__page">
+      {isFlipping ? (
+        <FlipCard
+          frontFace={front}
+          backFace={back}
+          halfTurnMillis={100}
+          flipDirection={CardFlipDirection.vertical}
+          onHalfTurnStart={() => console.log("Rotation Started")}
+          onFlipEnd={() => console.log("Rotation Completed")}
+          faceAlignment="center"
+          flipOnTouch={true}
+          speed={1.0}
+        />
+      ) : isHeads ? (
+        front
+      ) : (
+        back
+      )}
+    </div>
+  );
+}
+
+/** A coin face, scaled to fit a box 200 × H high, keeping its proportions. */
+function CoinImage({ src, alt }: { src: string; alt: string }) {
+  const size = `${200 * MySize.scaleFactorHeight}px`;
+  return (
+    <img
+      class="home__coin-image"
+      src={src}
+      alt={alt}
+      draggable={false}
+      decoding="async"
+      style={{ height: size, width: size }}
+    />
+  );
 }

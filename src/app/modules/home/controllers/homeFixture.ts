@@ -1,0 +1,116 @@
+import { AdService } from "../../../../adService/ad_service";
+import { ServiceLocator } from "../../../../framework/serviceLocator";
+import type { Cancel } from "../../../../platform/ports";
+import type { Box } from "../../../../platform/store/box";
+import type { StoreSchema } from "../../../../platform/store/schema";
+import { eventSystemBars, FakeAdsSdk, type FakeInterstitialAd } from "../../../../testing/fakeAds";
+import { FakeAccelerometer } from "../../../../testing/fakeAccelerometer";
+import { makeFakeAudio, type FakeAudioPlayer } from "../../../../testing/fakeAudio";
+import { FakeConsole } from "../../../../testing/fakeConsole";
+import { FakeRandom } from "../../../../testing/fakeRandom";
+import { FakeScheduler } from "../../../../testing/fakeScheduler";
+import { makeBox, makePlatform } from "../../../../testing/makeApp";
+import { HomeController, type CoinPager } from "./HomeController";
+
+/** A pager position that the test moves by hand. */
+export class FakePager implements CoinPager {
+  disposed = false;
+  private _listeners = new Set<() => void>();
+
+  constructor(public page: number) {}
+
+  addListener(listener: () => void): Cancel {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** Puts the pager at `page` and tells its listeners, as one step of a movement would. */
+  moveTo(page: number): void {
+    this.page = page;
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export interface HomeFixtureOptions {
+  stored?: Partial<StoreSchema>;
+  /** Set up each audio player as it is made (hold or fail its plays). */
+  player?: (player: FakeAudioPlayer) => void;
+  /** Answer every interstitial load at once with a loaded advert (default) or leave them failing. */
+  adverts?: "loaded" | "failing";
+}
+
+/**
+ * A `HomeController` over fakes with the real `AdService` over a fake advert SDK, not yet initialised.
+ * `events` collects the SDK's calls; the console keeps its own lines.
+ */
+export async function makeHome(options: HomeFixtureOptions = {}) {
+  const events: string[] = [];
+  const scheduler = new FakeScheduler();
+  const console = new FakeConsole();
+  const random = new FakeRandom();
+  const accelerometer = new FakeAccelerometer();
+  const audio = makeFakeAudio(options.player);
+  const box: Box = await makeBox(makePlatform({ scheduler, console }));
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    box.write(key as keyof StoreSchema, value as never);
+  }
+  const sdk = new FakeAdsSdk(events);
+  const adverts: FakeInterstitialAd[] = [];
+  sdk.onInterstitialLoad = (load) => {
+    if ((options.adverts ?? "loaded") === "loaded") adverts.push(load.succeed());
+    else load.fail();
+  };
+  const adService = new AdService({
+    sdk,
+    box,
+    console,
+    scheduler,
+    systemBars: eventSystemBars(events),
+    adUnitId: "test-interstitial",
+  });
+  const serviceLocator = new ServiceLocator();
+  serviceLocator.registerSingleton(AdService, adService);
+  const pagers: FakePager[] = [];
+  const controller = new HomeController<FakePager>({
+    box,
+    scheduler,
+    random,
+    audio: audio.factory,
+    accelerometer,
+    console,
+    serviceLocator,
+    makePager: (initialPage) => {
+      const pager = new FakePager(initialPage);
+      pagers.push(pager);
+      return pager;
+    },
+  });
+  return {
+    controller,
+    box,
+    scheduler,
+    console,
+    random,
+    accelerometer,
+    audio,
+    sdk,
+    adverts,
+    adService,
+    events,
+    pagers,
+    /** The player `onInit` made. */
+    player(): FakeAudioPlayer {
+      const p = audio.players[0];
+      if (!p) throw new Error("onInit has not made a player yet");
+      return p;
+    },
+  };
+}
