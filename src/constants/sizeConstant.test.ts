@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { MySize, Shape, Spacing, isNullEmptyOrFalse, type ScreenMetrics } from "./sizeConstant";
+
+const screen = (width: number, height: number, top = 0, bottom = 0, left = 0, right = 0): ScreenMetrics => ({
+  width,
+  height,
+  insets: { left, top, right, bottom },
+});
+
+/** Sets the factors from a screen whose safe area is exactly `factor` times the design in both ways. */
+const initWithRaw = (h: number, w: number) => new MySize().init(screen(360 * w, 748 * h));
+
+afterEach(() => MySize.reset());
+
+describe("MySize", () => {
+  it.each<[string, ScreenMetrics, number, number]>([
+    ["a 360 × 820 screen with insets 24 and 48 (the design's safe area)", screen(360, 820, 24, 48), 1, 1],
+    [
+      "a 392 × 850 screen with insets 24 and 48",
+      screen(392, 850, 24, 48),
+      1.0401069518716577,
+      1.0888888888888888,
+    ],
+    [
+      "a 320 × 568 screen with a top inset of 20",
+      screen(320, 568, 20),
+      0.8041122136749693,
+      0.9012345679012346,
+    ],
+    ["side insets, which count against the width", screen(400, 748, 0, 0, 20, 20), 1, 1],
+  ])("on %s gives the factors %s and %s", (_name, metrics, height, width) => {
+    new MySize().init(metrics);
+    expect(MySize.scaleFactorHeight).toBe(height);
+    expect(MySize.scaleFactorWidth).toBe(width);
+  });
+
+  it.each([
+    [1, 1],
+    [0.5, 0.75],
+    [0.25, 0.8125],
+    [0.75, 0.8125],
+    [2, 2],
+    [1.5, 1.5],
+  ])("corrects a raw factor of %s to %s, in both directions", (raw, corrected) => {
+    initWithRaw(raw, raw);
+    expect(MySize.scaleFactorHeight).toBe(corrected);
+    expect(MySize.scaleFactorWidth).toBe(corrected);
+  });
+
+  it("never shrinks a screen smaller than the design by more than a quarter", () => {
+    for (let raw = 0.01; raw < 1; raw += 0.01) {
+      initWithRaw(raw, raw);
+      expect(MySize.scaleFactorHeight).toBeGreaterThanOrEqual(0.75);
+      expect(MySize.scaleFactorHeight).toBeLessThan(1);
+    }
+  });
+
+  it("throws when a factor is read before the first init", () => {
+    expect(() => MySize.scaleFactorHeight).toThrow();
+    expect(() => MySize.scaleFactorWidth).toThrow();
+  });
+
+  it("makes every later init overwrite both factors", () => {
+    new MySize().init(screen(392, 850, 24, 48));
+    new MySize().init(screen(360, 820, 24, 48));
+    expect([MySize.scaleFactorHeight, MySize.scaleFactorWidth]).toEqual([1, 1]);
+  });
+});
+
+describe("Spacing and Shape", () => {
+  const px = (text: string | undefined) => Number.parseFloat(text ?? "");
+
+  it("makes Spacing.height(10) 8 px high when the height factor is 0.8, with no width", () => {
+    // The raw factor (1 + √0.2) / 2 is corrected to 0.8.
+    initWithRaw((1 + Math.sqrt(0.2)) / 2, 1);
+    expect(MySize.scaleFactorHeight).toBeCloseTo(0.8, 12);
+    const gap = Spacing.height(10);
+    expect(px(gap.height)).toBeCloseTo(8, 12);
+    expect(gap).not.toHaveProperty("width");
+  });
+
+  it("makes Spacing.width() 12 px wide when the width factor is 1.2, with no height", () => {
+    initWithRaw(1, 1.2);
+    expect(Spacing.width()).toEqual({ width: "12px", flexShrink: 0 });
+  });
+
+  it.each([0.75, 1, 2.5])("gives the Toss button square corners and no border at a factor of %s", (raw) => {
+    initWithRaw(raw, 1);
+    expect(Shape.circular()).toEqual({ borderRadius: "0px", border: "none" });
+  });
+});
+
+describe("isNullEmptyOrFalse", () => {
+  it.each<[string, unknown, boolean]>([
+    ["null", null, true],
+    ["undefined", undefined, true],
+    ["false", false, true],
+    ['""', "", true],
+    ["an empty list", [], true],
+    ["an empty text-keyed map", {}, true],
+    ["an empty Map", new Map(), true],
+    ["0", 0, false],
+    ["true", true, false],
+    ['"false"', "false", false],
+    ['" "', " ", false],
+    ["a list with one entry", [0], false],
+    ["a map with one entry", { a: undefined }, false],
+    ["a Map with one entry", new Map([["a", 1]]), false],
+    ["NaN", Number.NaN, false],
+  ])("answers %s with %s", (_name, value, expected) => {
+    expect(isNullEmptyOrFalse(value)).toBe(expected);
+  });
+});

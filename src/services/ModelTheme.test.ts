@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { FakeFiles } from "../testing/fakeFiles";
+import { FakeScheduler } from "../testing/fakeScheduler";
+import { makeBox, makePlatform } from "../testing/makeApp";
+import { ModelTheme } from "./ModelTheme";
+
+async function boxWith(stored: string) {
+  return (await made(stored)).box;
+}
+
+async function made(stored: string) {
+  const files = new FakeFiles({ "settings.json": stored });
+  const scheduler = new FakeScheduler();
+  const box = await makeBox(makePlatform({ files, scheduler }));
+  return { box, files, scheduler };
+}
+
+/** Lets promise continuations queued so far run. */
+const laterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe("ModelTheme", () => {
+  it.each([
+    ["absent", "{}", true],
+    ["stored true", '{"isDarkTheme":true}', true],
+    ["stored false", '{"isDarkTheme":false}', false],
+    ["stored with a wrong type", '{"isDarkTheme":"no"}', true],
+  ])(
+    "reads false until the flag %s is loaded on a later turn, then %s, and notifies once",
+    async (_n, stored, dark) => {
+      const box = await boxWith(stored);
+      const theme = new ModelTheme(box);
+      const events: boolean[] = [];
+      theme.addListener(() => events.push(theme.isDark));
+      expect(theme.isDark).toBe(false);
+      expect(events).toEqual([]);
+      await laterTurn();
+      expect(theme.isDark).toBe(dark);
+      expect(events).toEqual([dark]);
+    },
+  );
+
+  it("notifies at the load even when the loaded flag equals the initial false", async () => {
+    const theme = new ModelTheme(await boxWith('{"isDarkTheme":false}'));
+    let notices = 0;
+    theme.addListener(() => notices++);
+    await laterTurn();
+    expect(notices).toBe(1);
+  });
+
+  it.each([
+    ["a changed value", true, false],
+    ["an unchanged value", false, false],
+    ["true over true", true, true],
+  ])("on assigning %s sets the flag, writes isDarkTheme and then notifies", async (_n, loaded, assigned) => {
+    const { box, files, scheduler } = await made(`{"isDarkTheme":${loaded}}`);
+    const theme = new ModelTheme(box);
+    await laterTurn();
+    const events: string[] = [];
+    box.listen("isDarkTheme", (v) => events.push(`write ${v} (isDark ${theme.isDark})`));
+    theme.addListener(() => events.push(`notify (stored ${box.read("isDarkTheme")})`));
+    theme.isDark = assigned;
+    expect(events).toEqual([`write ${assigned} (isDark ${assigned})`, `notify (stored ${assigned})`]);
+    expect(theme.isDark).toBe(assigned);
+    await scheduler.settle();
+    await box.flush();
+    expect(files.text("settings.json")).toBe(`{"isDarkTheme":${assigned}}`);
+  });
+
+  it("stops calling a listener once it has been removed, and keeps calling the others", async () => {
+    const theme = new ModelTheme(await boxWith("{}"));
+    await laterTurn();
+    const events: string[] = [];
+    const remove = theme.addListener(() => events.push("first"));
+    theme.addListener(() => events.push("second"));
+    theme.isDark = false;
+    remove();
+    theme.isDark = true;
+    expect(events).toEqual(["first", "second", "second"]);
+  });
+});
