@@ -15,6 +15,8 @@ export interface Animated<T> extends Listenable {
   readonly value: T;
 }
 
+const END_TOLERANCE_MS = 1;
+
 /**
  * Calls back once per display frame while it is started, with the time elapsed since its start. The start
  * is either given (a frame time already seen, so a chain of runs keeps its rhythm) or taken at the first
@@ -48,6 +50,14 @@ export class FrameTicker {
     if (this._disposed) return;
     this._startTime = startTimeMs;
     if (!this._cancelFrame) this._request();
+  }
+
+  /**
+   * True when a run of `durationMs` that is `elapsedMs` old has reached its end. A run ends at the frame
+   * that reaches it, give or take a millisecond of display jitter, so jitter never adds a whole frame.
+   */
+  reached(elapsedMs: number, durationMs: number): boolean {
+    return elapsedMs + Math.min(this._interval / 2, END_TOLERANCE_MS) >= durationMs;
   }
 
   /** Stops ticking and cancels the pending frame. */
@@ -138,6 +148,7 @@ export class AnimationController implements Animated<number> {
   private _value: number;
   private _durationMs: number;
   private _active: ActiveRun | null = null;
+  // Counts starts and stops, so a completion can tell whether anything came after its run.
   private _runs = 0;
   // The time of the frame that produced the current value, kept while the value is moving (and during
   // the completion of a run that just ended), so a run started then carries on without a stall.
@@ -182,8 +193,9 @@ export class AnimationController implements Animated<number> {
     return this._animateTo(0, onComplete);
   }
 
-  /** Stops the running run where it is, without completing it. */
+  /** Stops the running run where it is, without completing it (nor one that ended this very frame). */
   stop(): void {
+    this._runs++;
     this._stopRun();
     this._ticker.stop();
     this._anchor = null;
@@ -241,8 +253,7 @@ export class AnimationController implements Animated<number> {
       return;
     }
     this._anchor = time;
-    // A run ends at the frame nearest its end, so display jitter does not add a whole frame to it.
-    const done = elapsed + this._ticker.frameIntervalMs / 2 >= active.ms;
+    const done = this._ticker.reached(elapsed, active.ms);
     const before = this._value;
     this._value = done ? active.to : active.from + ((active.to - active.from) * elapsed) / active.ms;
     if (done) {

@@ -33,7 +33,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
   };
 }
 
-const EPSILON = 1e-7;
+const EPSILON = 1e-9;
 
 /**
  * The parameter s in 0..1 with x(s) = t. Newton's method converges in a few steps where the slope is

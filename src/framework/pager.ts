@@ -126,8 +126,7 @@ export class PageController implements Listenable {
       this._ticker.stop();
       return;
     }
-    // Ends at the frame nearest its end, so display jitter does not add a whole frame to it.
-    const done = elapsed + this._ticker.frameIntervalMs / 2 >= motion.ms;
+    const done = this._ticker.reached(elapsed, motion.ms);
     if (done) {
       this._motion = null;
       this._ticker.stop();

@@ -1,0 +1,199 @@
+import { describe, expect, it } from "vitest";
+import { FakeScheduler } from "../testing/fakeScheduler";
+import { AnimationController, hold, Timeline, tween } from "./animation";
+import { easeIn, linear } from "./curves";
+
+const FRAME = 1000 / 60;
+
+function setUp(options: { durationMs?: number; value?: number; frameMs?: number } = {}) {
+  const scheduler = new FakeScheduler(options.frameMs ? { frameMs: options.frameMs } : {});
+  const controller = new AnimationController({
+    scheduler,
+    durationMs: options.durationMs ?? 100,
+    ...(options.value !== undefined ? { value: options.value } : {}),
+  });
+  const events: string[] = [];
+  const values: number[] = [];
+  controller.addListener(() => values.push(controller.value));
+  return { scheduler, controller, events, values };
+}
+
+describe("AnimationController", () => {
+  it("runs forward from 0 to 1 over its duration, one value per frame taken from the frame time", async () => {
+    const { scheduler, controller, values } = setUp();
+    controller.forward();
+    await scheduler.advance(100 + FRAME);
+    // The first frame fixes the start; six more cover the 100 ms.
+    expect(values.map((v) => +v.toFixed(4))).toEqual([0.1667, 0.3333, 0.5, 0.6667, 0.8333, 1]);
+    expect(controller.isAnimating).toBe(false);
+    expect(scheduler.pendingCount.frames).toBe(0);
+  });
+
+  it("keeps pace with the clock when frames are dropped", async () => {
+    const { scheduler, controller, values } = setUp({ frameMs: 40 });
+    controller.forward();
+    await scheduler.advance(200);
+    expect(values.map((v) => +v.toFixed(4))).toEqual([0.4, 0.8, 1]);
+  });
+
+  it.each([
+    ["forward", 0.25, 75],
+    ["forward", 0.8, 20],
+    ["reverse", 0.25, 25],
+    ["reverse", 0.8, 80],
+  ] as const)("%s from %s takes only the remaining share of the duration (%s ms)", async (way, from, ms) => {
+    const { scheduler, controller } = setUp({ value: from, frameMs: 1 });
+    let doneAt = -1;
+    controller[way](() => (doneAt = scheduler.now()));
+    await scheduler.frame();
+    const start = scheduler.now();
+    await scheduler.advance(200);
+    expect(doneAt - start).toBeCloseTo(ms, 0);
+    expect(controller.value).toBe(way === "forward" ? 1 : 0);
+  });
+
+  it("fires the completion once, after the frame in which the run ended, never in the middle of it", async () => {
+    const { scheduler, controller, events } = setUp();
+    controller.forward(() => events.push(`complete at ${controller.value}`));
+    await scheduler.advance(100);
+    // Asked for after the controller's own request, so it runs later in the same frame.
+    scheduler.requestFrame(() => events.push("another frame callback"));
+    await scheduler.advance(FRAME);
+    await scheduler.advance(500);
+    expect(events).toEqual(["another frame callback", "complete at 1"]);
+  });
+
+  it("never completes a run stopped by a newer run, and completes the newer one", async () => {
+    const { scheduler, controller, events } = setUp();
+    controller.forward(() => events.push("first"));
+    await scheduler.advance(50);
+    controller.reverse(() => events.push("second"));
+    await scheduler.advance(500);
+    expect(events).toEqual(["second"]);
+  });
+
+  it("restarting mid-run carries on from the current value without a stall and ends at the same time", async () => {
+    const { scheduler, controller, values, events } = setUp();
+    controller.forward(() => events.push(`done at ${Math.round(scheduler.now() - 1_000_000)}`));
+    await scheduler.advance(FRAME * 3 + 1);
+    const before = controller.value;
+    controller.forward(() => events.push(`restarted run done at ${Math.round(scheduler.now() - 1_000_000)}`));
+    await scheduler.frame();
+    expect(controller.value).toBeGreaterThan(before);
+    await scheduler.advance(500);
+    expect(values.every((v, i) => i === 0 || v > values[i - 1]!)).toBe(true);
+    expect(events).toEqual(["restarted run done at 117"]);
+  });
+
+  it.each([
+    ["a new run", (c: AnimationController) => void c.reverse()],
+    ["stop()", (c: AnimationController) => c.stop()],
+    ["dispose()", (c: AnimationController) => c.dispose()],
+  ])("a run cut by %s between its last frame and its completion does not complete", async (_name, cut) => {
+    const { scheduler, controller, events } = setUp();
+    controller.forward(() => events.push("complete"));
+    await scheduler.advance(100);
+    scheduler.requestFrame(() => cut(controller));
+    await scheduler.advance(500);
+    expect(events).toEqual([]);
+  });
+
+  it("dispose stops the run, cancels its frame, drops listeners and ignores later runs", async () => {
+    const { scheduler, controller, events, values } = setUp();
+    const run = controller.forward(() => events.push("complete"));
+    await scheduler.advance(50);
+    const seen = values.length;
+    controller.dispose();
+    expect(run.status).toBe("stopped");
+    expect(scheduler.pendingCount.frames).toBe(0);
+    const late = controller.forward(() => events.push("late"));
+    await scheduler.advance(500);
+    expect(late.status).toBe("stopped");
+    expect(events).toEqual([]);
+    expect(values.length).toBe(seen);
+    expect(scheduler.pendingCount).toEqual({ timers: 0, frames: 0, afterFrame: 0, microtasks: 0 });
+  });
+
+  it("a chain of runs started from completions keeps an exact rhythm", async () => {
+    const { scheduler, controller } = setUp();
+    const starts: number[] = [];
+    const next = (forward: boolean) => {
+      starts.push(Math.round(scheduler.now() - 1_000_000));
+      (forward ? controller.forward() : controller.reverse()).whenComplete(() => next(!forward));
+    };
+    next(true);
+    await scheduler.advance(1000);
+    controller.dispose();
+    // The first run waits for its first frame (at 17 ms); each completion then runs right after
+    // the frame that ended the previous run, every 100 ms of frame time.
+    expect(starts).toEqual([0, 117, 217, 317, 417, 517, 617, 717, 817, 917]);
+  });
+
+  it("a run of no length ends at the next frame, so a chain of them cannot hang the event loop", async () => {
+    const { scheduler, controller } = setUp({ durationMs: 0 });
+    let runs = 0;
+    const next = () => void controller.forward(() => runs++ < 1000 && next());
+    next();
+    await scheduler.advance(FRAME * 10 + 1);
+    expect(runs).toBe(10);
+  });
+
+  it("listeners hear each change until cancelled, and a listener's cancel leaves the others", async () => {
+    const { scheduler, controller, values } = setUp();
+    const other: number[] = [];
+    const cancel = controller.addListener(() => other.push(controller.value));
+    controller.forward();
+    await scheduler.advance(FRAME * 2 + 1);
+    cancel();
+    await scheduler.advance(200);
+    expect(other).toHaveLength(1);
+    expect(values).toHaveLength(6);
+  });
+
+  it.each([
+    ["a negative duration", -5],
+    ["NaN", Number.NaN],
+  ])("treats %s as a run of no length", async (_name, ms) => {
+    const { scheduler, controller } = setUp({ durationMs: ms });
+    controller.forward();
+    await scheduler.advance(FRAME + 1);
+    expect(controller.value).toBe(1);
+  });
+
+  it("drive gives the controller's value seen through a timeline, with the controller's notices", async () => {
+    const { scheduler, controller } = setUp();
+    const doubled = controller.drive({ at: (t: number) => t * 2 });
+    const seen: number[] = [];
+    doubled.addListener(() => seen.push(doubled.value));
+    controller.forward();
+    await scheduler.advance(200);
+    expect(seen.at(-1)).toBe(2);
+    expect(seen).toHaveLength(6);
+  });
+});
+
+describe("Timeline", () => {
+  const steps = new Timeline([tween(0, 10, linear, 1), hold(10, 2), tween(10, 0, easeIn, 1)]);
+
+  it.each([
+    [0, 0],
+    [0.125, 5],
+    [0.25, 10],
+    [0.5, 10],
+    [0.75, 10],
+    [0.875, 10 - 10 * easeIn(0.5)],
+    [1, 0],
+    [-1, 0],
+    [2, 0],
+  ])("shares the time by weight: at %s the value is %s", (t, expected) => {
+    expect(steps.at(t)).toBeCloseTo(expected, 10);
+  });
+
+  it.each([
+    ["no segments", []],
+    ["zero weights", [hold(1, 0)]],
+    ["a negative weight", [hold(1, 2), hold(1, -1)]],
+  ])("refuses %s", (_name, segments) => {
+    expect(() => new Timeline(segments)).toThrow(RangeError);
+  });
+});
