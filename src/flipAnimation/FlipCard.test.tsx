@@ -8,7 +8,6 @@ import { makeApp } from "../testing/makeApp";
 import { _FlipCardState, CardFlipDirection, FlipCard, type FlipCardProps } from "./FlipCard";
 import { HALF_PI } from "./flipTimelines";
 
-const FRAME = 1000 / 60;
 
 async function setUp() {
   const app = await makeApp();
