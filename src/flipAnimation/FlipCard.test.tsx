@@ -8,7 +8,6 @@ import { makeApp } from "../testing/makeApp";
 import { _FlipCardState, CardFlipDirection, FlipCard, type FlipCardProps } from "./FlipCard";
 import { HALF_PI } from "./flipTimelines";
 
-
 async function setUp() {
   const app = await makeApp();
   const scheduler = app.platform.scheduler as FakeScheduler;
