@@ -10,10 +10,10 @@ import "./styles.css";
  * `box`, and starts the app.
  */
 async function boot(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    // The Android adapters come with the native shell; until then the browser's serve.
-  }
-  const platform = createWebPlatform(new URLSearchParams(location.search));
+  // The Android adapters load only inside the native shell, so the browser never fetches the plugins.
+  const platform = Capacitor.isNativePlatform()
+    ? (await import("./platform/native")).createNativePlatform()
+    : createWebPlatform(new URLSearchParams(location.search));
   const box = new JsonFileStore({
     files: platform.files,
     console: platform.console,

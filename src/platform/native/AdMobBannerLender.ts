@@ -1,0 +1,286 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  type AdMobBannerSize,
+  type AdMobError,
+  type AdMobPlugin,
+} from "@capacitor-community/admob";
+import type { AdSize, BannerAd, BannerCallbacks, Cancel } from "../ports";
+import { fromPluginError, fromRejection } from "./adMobError";
+
+/** The banner half of the AdMob plugin. */
+export type BannerApi = Pick<
+  AdMobPlugin,
+  "showBanner" | "hideBanner" | "resumeBanner" | "removeBanner" | "addListener"
+>;
+
+export interface BannerLenderOptions {
+  /** Resolves once the SDK has started; the plugin sets up its banner container then. */
+  ready: () => Promise<void>;
+  /** The bottom margin, in logical pixels, that puts the native view over `host`. */
+  marginOf: (host: HTMLElement) => number;
+  /** A plugin call that failed outside any advert callback. */
+  onError: (call: string, error: unknown) => void;
+}
+
+/** One app-side banner. The native view is lent to it while it is the top-most attached banner. */
+class LentBanner implements BannerAd {
+  loaded = false;
+  /** Its loaded callback has run; a later reload made only to show it again stays silent. */
+  reported = false;
+  disposed = false;
+  host: HTMLElement | null = null;
+
+  constructor(
+    private readonly _lender: BannerLender,
+    readonly adUnitId: string,
+    private _size: AdSize,
+    readonly callbacks: BannerCallbacks,
+  ) {}
+
+  /** The size asked for, until the native view reports the size it really shows. */
+  get size(): AdSize {
+    return this._size;
+  }
+
+  set size(size: AdSize) {
+    this._size = size;
+  }
+
+  load(): void {
+    this._lender.load(this);
+  }
+
+  attach(host: HTMLElement): Cancel {
+    return this._lender.attach(this, host);
+  }
+
+  dispose(): void {
+    this._lender.dispose(this);
+  }
+}
+
+/**
+ * The plugin draws one banner view over the WebView, but every screen has its own banner slot, and the
+ * screens below the top one stay mounted. So the one view is lent: the banner attached last owns it, and
+ * when it detaches or is disposed the view goes back to the banner attached before it, without a new
+ * request. Loads are made one at a time (the view can hold only one request), and the plugin's events go
+ * to the banner whose load is out, or else to the banner the view is shown for. With no banner attached
+ * the view is hidden; when the last banner that holds it is disposed it is removed.
+ */
+export class BannerLender {
+  private readonly _stack: LentBanner[] = [];
+  private readonly _queue: LentBanner[] = [];
+  private _inFlight: LentBanner | null = null;
+  /** The banner the view's ad is shown for. */
+  private _holder: LentBanner | null = null;
+  private _view: "none" | "shown" | "hidden" = "none";
+  private _margin = 0;
+  private _listening: Promise<void> | null = null;
+  /** The last removeBanner call; a new view is only asked for once it has been answered. */
+  private _removal: Promise<unknown> = Promise.resolve();
+  private readonly _handles: PluginListenerHandle[] = [];
+  /** The size the native view last reported while it held an ad. */
+  lastSize: AdSize | null = null;
+
+  constructor(
+    private readonly _plugin: BannerApi,
+    private readonly _options: BannerLenderOptions,
+  ) {}
+
+  create(adUnitId: string, size: AdSize, callbacks: BannerCallbacks): BannerAd {
+    return new LentBanner(this, adUnitId, { ...size }, callbacks);
+  }
+
+  load(banner: LentBanner): void {
+    if (banner.disposed || this._inFlight === banner || this._queue.includes(banner)) return;
+    this._queue.push(banner);
+    void this._pump();
+  }
+
+  attach(banner: LentBanner, host: HTMLElement): Cancel {
+    if (banner.disposed) return () => {};
+    this._remove(this._stack, banner);
+    this._stack.push(banner);
+    banner.host = host;
+    this._reconcile();
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      if (banner.host === host) banner.host = null;
+      this._remove(this._stack, banner);
+      this._reconcile();
+    };
+  }
+
+  dispose(banner: LentBanner): void {
+    if (banner.disposed) return;
+    banner.disposed = true;
+    banner.host = null;
+    this._remove(this._stack, banner);
+    this._remove(this._queue, banner);
+    if (this._holder === banner) this._holder = null;
+    this._reconcile();
+  }
+
+  /** Removes the plugin listeners. */
+  async close(): Promise<void> {
+    const handles = this._handles.splice(0);
+    this._listening = null;
+    await Promise.all(handles.map((h) => h.remove()));
+  }
+
+  private async _pump(): Promise<void> {
+    if (this._inFlight) return;
+    const banner = this._queue.shift();
+    if (!banner) return;
+    this._inFlight = banner;
+    let created = false;
+    try {
+      await this._options.ready();
+      await this._listen();
+      // The plugin forgets its old view on the UI thread; asking for a new one before that has
+      // happened would reload the dying view instead.
+      await this._removal;
+      if (banner.disposed) {
+        this._inFlight = null;
+        void this._pump();
+        return;
+      }
+      // The plugin places the view only when it creates it; later calls reload the ad in place.
+      if (this._view === "none") {
+        const owner = this._owner();
+        this._margin = owner?.host ? this._marginOf(owner.host) : this._margin;
+        this._view = "shown";
+        created = true;
+      }
+      await this._plugin.showBanner({
+        adId: banner.adUnitId,
+        adSize: BannerAdSize.ADAPTIVE_BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin: this._margin,
+      });
+    } catch (error) {
+      if (this._inFlight !== banner) return;
+      this._inFlight = null;
+      if (created) this._view = "none";
+      if (!banner.disposed) banner.callbacks.onFailedToLoad(banner, fromRejection("LoadAdError", error));
+      this._reconcile();
+      void this._pump();
+    }
+  }
+
+  private _listen(): Promise<void> {
+    this._listening ??= (async () => {
+      const handles = await Promise.all([
+        this._plugin.addListener(BannerAdPluginEvents.Loaded, () => this._onLoaded()),
+        this._plugin.addListener(BannerAdPluginEvents.FailedToLoad, (e: AdMobError) => this._onFailed(e)),
+        this._plugin.addListener(BannerAdPluginEvents.SizeChanged, (s: AdMobBannerSize) => this._onSize(s)),
+      ]);
+      this._handles.push(...handles);
+    })();
+    return this._listening;
+  }
+
+  private _onLoaded(): void {
+    const banner = this._inFlight;
+    // No load out: the view refreshed its ad by itself.
+    if (!banner) return;
+    this._inFlight = null;
+    if (!banner.disposed) {
+      banner.loaded = true;
+      this._holder = banner;
+    }
+    this._reconcile();
+    if (!banner.disposed && !banner.reported) {
+      banner.reported = true;
+      banner.callbacks.onLoaded(banner);
+    }
+    void this._pump();
+  }
+
+  private _onFailed(payload: AdMobError): void {
+    // The plugin has destroyed its view; whoever it was loading or showing for hears of it.
+    this._view = "none";
+    const banner = this._inFlight ?? this._holder;
+    if (banner === this._inFlight) this._inFlight = null;
+    this._holder = null;
+    if (banner && !banner.disposed)
+      banner.callbacks.onFailedToLoad(banner, fromPluginError("LoadAdError", payload));
+    this._reconcile();
+    void this._pump();
+  }
+
+  private _onSize(size: AdMobBannerSize): void {
+    if (!(size?.width > 0 && size.height > 0)) return;
+    this.lastSize = { width: Math.trunc(size.width), height: Math.trunc(size.height) };
+    const target = this._inFlight ?? this._holder;
+    if (target) target.size = { ...this.lastSize };
+  }
+
+  /** Brings the native view in line with who owns it now. */
+  private _reconcile(): void {
+    const owner = this._owner();
+    const idle = this._inFlight === null;
+    if (owner?.loaded && this._holder !== owner && this._view !== "none" && idle) this._holder = owner;
+    if (owner?.loaded && this._view === "none" && idle) {
+      // Its view was taken down (a failed load elsewhere): load it again to show it, silently.
+      this.load(owner);
+      return;
+    }
+    if (!owner && !this._holder && this._view !== "none" && idle) {
+      this._removeView();
+      return;
+    }
+    if (owner && owner === this._holder && owner.host) {
+      const margin = this._marginOf(owner.host);
+      if (this._view !== "none" && margin !== this._margin) {
+        // The plugin cannot move its view: take it down and put it up at the new place.
+        this._holder = null;
+        this._removeView();
+        this.load(owner);
+        return;
+      }
+      if (this._view === "hidden") {
+        this._view = "shown";
+        this._call("resumeBanner", this._plugin.resumeBanner());
+      }
+      return;
+    }
+    if (!owner && this._view === "shown" && this._holder) {
+      this._view = "hidden";
+      this._call("hideBanner", this._plugin.hideBanner());
+    }
+  }
+
+  private _removeView(): void {
+    this._view = "none";
+    this._removal = this._plugin
+      .removeBanner()
+      .catch((error: unknown) => this._options.onError("removeBanner", error));
+  }
+
+  private _owner(): LentBanner | null {
+    for (let i = this._stack.length - 1; i >= 0; i--) {
+      const banner = this._stack[i];
+      if (banner && !banner.disposed && banner.host) return banner;
+    }
+    return null;
+  }
+
+  private _marginOf(host: HTMLElement): number {
+    return Math.max(0, Math.round(this._options.marginOf(host)));
+  }
+
+  private _call(name: string, call: Promise<unknown>): void {
+    call.catch((error: unknown) => this._options.onError(name, error));
+  }
+
+  private _remove(list: LentBanner[], banner: LentBanner): void {
+    const i = list.indexOf(banner);
+    if (i >= 0) list.splice(i, 1);
+  }
+}

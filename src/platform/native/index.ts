@@ -1,0 +1,59 @@
+import { SystemBars } from "@capacitor/core";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Motion } from "@capacitor/motion";
+import { Share } from "@capacitor/share";
+import { AdMob } from "@capacitor-community/admob";
+import { NativeAudio } from "@capacitor-community/native-audio";
+import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
+import { config } from "../../config";
+import type { Platform } from "../ports";
+import { BrowserConsole } from "../web/console";
+import { WindowUncaughtErrors } from "../web/errors";
+import { CapacitorFiles } from "../web/files";
+import { CryptoRandomSource } from "../web/random";
+import { BrowserScheduler } from "../web/scheduler";
+import { BrowserScreen } from "../web/screen";
+import { AdMobAdsSdk } from "./AdMobAdsSdk";
+import { AdMobConsentForm } from "./AdMobConsentForm";
+import { AndroidBackButton } from "./AndroidBackButton";
+import { AppLauncherLinkOpener } from "./AppLauncherLinkOpener";
+import { CapacitorAppVersion } from "./CapacitorAppVersion";
+import { CapacitorShareSheet } from "./CapacitorShareSheet";
+import { CapacitorSystemBars } from "./CapacitorSystemBars";
+import { CrashlyticsReporter } from "./CrashlyticsReporter";
+import { MotionAccelerometer } from "./MotionAccelerometer";
+import { nativeAudioPlayers } from "./NativeAudioPlayer";
+import { NativeFirebaseCore } from "./NativeFirebaseCore";
+import { PlayStoreOpener } from "./PlayStoreOpener";
+
+/**
+ * The Android adapters: every outside component through its Capacitor plugin. Files, the console, time,
+ * randomness, the screen and the uncaught-error hook are the WebView's own, so they are the browser's
+ * adapters. Uncaught errors reach the window's `error` and `unhandledrejection` events in the WebView
+ * just as in a browser.
+ */
+export function createNativePlatform(): Platform & { backButton: AndroidBackButton } {
+  const console = new BrowserConsole();
+  const screen = new BrowserScreen();
+  return {
+    console,
+    files: new CapacitorFiles(),
+    scheduler: new BrowserScheduler(),
+    random: new CryptoRandomSource(),
+    crashReporter: new CrashlyticsReporter(FirebaseCrashlytics),
+    firebase: new NativeFirebaseCore(config.firebase, console),
+    ads: new AdMobAdsSdk(AdMob, { console, screenHeight: () => screen.metrics().height }),
+    consent: new AdMobConsentForm(AdMob),
+    audio: nativeAudioPlayers(NativeAudio),
+    accelerometer: new MotionAccelerometer(Motion),
+    links: new AppLauncherLinkOpener(AppLauncher),
+    storeOpener: new PlayStoreOpener(AppLauncher),
+    share: new CapacitorShareSheet(Share),
+    version: new CapacitorAppVersion(App),
+    systemBars: new CapacitorSystemBars(SystemBars),
+    backButton: new AndroidBackButton(App),
+    screen,
+    uncaughtErrors: new WindowUncaughtErrors(),
+  };
+}
