@@ -82,6 +82,8 @@ function NoticeDialog({ message, navigator, isTop }: NoticeDialogProps) {
           <button
             type="button"
             class="notice__ok"
+            // The one action takes the focus, so Enter or Space confirms at once.
+            autoFocus
             style={{ color: css(ColorConstants.white), background: css(ColorConstants.primaryColor) }}
             onClick={() => goBack(navigator)}
           >

@@ -18,8 +18,9 @@ export class AboutUsController extends Controller {
   }
 
   override onInit(): void {
-    // A failing read is left unhandled on purpose: it reaches the app-wide error hook.
-    this._ports.scheduler.afterNextFrame(() => void this._readVersion());
+    // The read's promise is handed back unguarded on purpose: a failing read is an unhandled rejection,
+    // which the app-wide error hook reports.
+    this._ports.scheduler.afterNextFrame(() => this._readVersion());
     super.onInit();
   }
 
