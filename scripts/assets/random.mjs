@@ -1,0 +1,15 @@
+/**
+ * A small seeded random source (mulberry32), so every asset run gives the same bytes.
+ * @param {number} seed any 32-bit integer
+ * @returns {() => number} a function giving numbers in [0, 1)
+ */
+export function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,121 @@
+/**
+ * The toss sound: two seconds of a coin spinning on a table, its ring fluttering faster as it settles,
+ * then a bright landing clink with two small bounces. Synthesised here and encoded as a mono MP3.
+ */
+import { Mp3Encoder } from "@breezystack/lamejs";
+import { seededRandom } from "./random.mjs";
+
+export const SAMPLE_RATE = 44100;
+export const SECONDS = 2;
+export const BITRATE = 112;
+
+/** The coin's ring: inharmonic partials (Hz), their levels and decay times (s). */
+const RING = [
+  [2217, 1.0, 0.9],
+  [3530, 0.55, 0.6],
+  [5062, 0.32, 0.4],
+  [6910, 0.16, 0.28],
+];
+/** The landing: brighter partials, struck hard and gone quickly. */
+const CLINK = [
+  [3120, 1.0, 0.16],
+  [4890, 0.7, 0.1],
+  [7460, 0.45, 0.06],
+  [9840, 0.22, 0.04],
+];
+const LAND_AT = 1.62;
+const BOUNCES = [
+  [0, 1.0],
+  [0.085, 0.45],
+  [0.15, 0.2],
+];
+
+/** How fast the coin wobbles (Hz) at time t: slow at first, fast as it settles. */
+function flutterRate(t) {
+  const x = Math.min(1, t / LAND_AT);
+  return 7 + 38 * x * x;
+}
+
+/** The spinning part: the ring re-struck on every wobble, with a soft rolling hiss. */
+function spin(out, rnd) {
+  let phase = 0;
+  let hissState = 0;
+  let hissBand = 0;
+  const ringPhase = RING.map(() => 0);
+  let excitation = 0;
+  for (let i = 0; i < out.length; i++) {
+    const t = i / SAMPLE_RATE;
+    if (t > LAND_AT + 0.01) break;
+    phase += flutterRate(t) / SAMPLE_RATE;
+    const wobble = 0.5 + 0.5 * Math.cos(2 * Math.PI * phase);
+    const pulse = Math.pow(wobble, 6);
+    excitation = Math.max(excitation * 0.9996, pulse);
+    const swell = Math.min(1, t / 0.06) * (0.55 + 0.45 * Math.min(1, t / 0.8));
+    const closing = t > LAND_AT - 0.05 ? Math.max(0, (LAND_AT + 0.01 - t) / 0.06) : 1;
+    let ring = 0;
+    RING.forEach(([f, level], k) => {
+      const bend = 1 + 0.004 * Math.sin(2 * Math.PI * phase);
+      ringPhase[k] += (2 * Math.PI * f * bend) / SAMPLE_RATE;
+      ring += level * Math.sin(ringPhase[k]);
+    });
+    // A gentle band of noise around 3 kHz: the rim rolling on the table.
+    const white = rnd() * 2 - 1;
+    hissState += 0.35 * (white - hissState);
+    hissBand += 0.5 * (hissState - hissBand);
+    const hiss = (hissState - hissBand) * (0.25 + 0.75 * pulse);
+    out[i] += swell * closing * (0.22 * ring * (0.35 + 0.65 * excitation) + 0.12 * hiss);
+  }
+}
+
+/** The landing clink and its bounces, each a short burst of bright partials over a tiny click. */
+function clink(out, rnd) {
+  for (const [delay, level] of BOUNCES) {
+    const start = Math.round((LAND_AT + delay) * SAMPLE_RATE);
+    for (let i = start; i < out.length; i++) {
+      const t = (i - start) / SAMPLE_RATE;
+      let v = 0;
+      for (const [f, amp, decay] of CLINK) {
+        v += amp * Math.exp(-t / (decay * (0.6 + 0.4 * level))) * Math.sin(2 * Math.PI * f * t);
+      }
+      for (const [f, amp, decay] of RING) {
+        v += 0.35 * amp * Math.exp(-t / (decay * 0.5)) * Math.sin(2 * Math.PI * f * 1.01 * t);
+      }
+      const click = t < 0.003 ? (rnd() * 2 - 1) * (1 - t / 0.003) : 0;
+      const attack = Math.min(1, t / 0.0008);
+      out[i] += level * attack * (0.3 * v + 0.25 * click);
+    }
+  }
+}
+
+/** Fades the first 8 ms in and the last 60 ms out, and scales the peak to about −3 dBFS. */
+function finish(out) {
+  const fadeIn = Math.round(0.008 * SAMPLE_RATE);
+  const fadeOut = Math.round(0.06 * SAMPLE_RATE);
+  for (let i = 0; i < fadeIn; i++) out[i] *= i / fadeIn;
+  for (let i = 0; i < fadeOut; i++) out[out.length - 1 - i] *= i / fadeOut;
+  const peak = out.reduce((m, v) => Math.max(m, Math.abs(v)), 0) || 1;
+  const gain = 0.7 / peak;
+  for (let i = 0; i < out.length; i++) out[i] *= gain;
+  return out;
+}
+
+/** The whole toss as floating-point samples in −1..1. */
+export function tossSamples(seed = 2024) {
+  const rnd = seededRandom(seed);
+  const out = new Float64Array(SAMPLE_RATE * SECONDS);
+  spin(out, rnd);
+  clink(out, rnd);
+  return finish(out);
+}
+
+/** Encodes samples in −1..1 as a constant-bit-rate mono MP3. */
+export function encodeMp3(samples) {
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32767, Math.min(32767, Math.round(samples[i] * 32767)));
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE);
+  const chunks = [];
+  const block = 1152;
+  for (let i = 0; i < pcm.length; i += block) chunks.push(encoder.encodeBuffer(pcm.subarray(i, i + block)));
+  chunks.push(encoder.flush());
+  return Buffer.concat(chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.length)));
+}
