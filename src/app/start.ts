@@ -6,7 +6,7 @@ import { config } from "../config";
 import { ControllerRegistry } from "../framework/registry";
 import { Navigator } from "../framework/navigator";
 import { ServiceLocator } from "../framework/serviceLocator";
-import type { CrashReporter, Platform } from "../platform/ports";
+import type { AdapterStatus, CrashReporter, Platform } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { ModelTheme } from "../services/ModelTheme";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
@@ -21,14 +21,23 @@ export interface Started {
 
 /** Text and stack of anything thrown. */
 export function describeError(error: unknown): { message: string; stack: string } {
-  if (error instanceof Error) return { message: String(error), stack: error.stack ?? "" };
-  return { message: String(error), stack: "" };
+  let message: string;
+  try {
+    message = String(error);
+  } catch {
+    // An object with no usable text form (no prototype, or a toString that throws).
+    message = "Unprintable error";
+  }
+  return { message, stack: error instanceof Error ? (error.stack ?? "") : "" };
 }
 
 /** Records a fatal crash report without waiting for it; a failing reporter only gets a console line. */
 function reportFatal(reporter: CrashReporter, platform: Platform, error: unknown, information: string): void {
   const { message, stack } = describeError(error);
-  reporter.record({ message, stack, information, fatal: true }).catch((e: unknown) => {
+  // A reporter that throws at once is treated like one that fails later: the hook itself never throws.
+  new Promise<void>((resolve) =>
+    resolve(reporter.record({ message, stack, information, fatal: true })),
+  ).catch((e: unknown) => {
     platform.console.log(`Crash report failed: ${String(e)}`);
   });
 }
@@ -39,8 +48,8 @@ function reportFatal(reporter: CrashReporter, platform: Platform, error: unknown
  */
 export async function main(platform: Platform, box: Box, root: Element): Promise<Started> {
   const { console } = platform;
-  // The advert SDK starts in the background; its failure never reaches start-up.
-  platform.ads.initialize().then(
+  // The advert SDK starts in the background; its failure, even one thrown at once, never reaches start-up.
+  new Promise<AdapterStatus[]>((resolve) => resolve(platform.ads.initialize())).then(
     (statuses) => {
       for (const s of statuses) console.log(`Adapter status for ${s.name}: ${s.description}`);
     },
