@@ -1,0 +1,171 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { App } from "../../../App";
+import { setUp } from "../../../../constants/app_module";
+import type { StoreSchema } from "../../../../platform/store/schema";
+import { makeFakeAudio } from "../../../../testing/fakeAudio";
+import { FakeConsole } from "../../../../testing/fakeConsole";
+import { FakeRandom } from "../../../../testing/fakeRandom";
+import { FakeScheduler } from "../../../../testing/fakeScheduler";
+import { makeApp } from "../../../../testing/makeApp";
+import { Routes } from "../../../routes";
+import { HomeBinding } from "../bindings/HomeBinding";
+import { HomeController } from "../controllers/HomeController";
+import { HomeView } from "./HomeView";
+
+afterEach(() => cleanup());
+
+/** The Home route rendered in the app shell over fakes, with a stand-in for the More screen. */
+async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: boolean[] } = {}) {
+  const scheduler = new FakeScheduler();
+  const console = new FakeConsole();
+  const random = new FakeRandom(...(options.draws ?? []));
+  const audio = makeFakeAudio();
+  const app = await makeApp({ platform: { scheduler, console, random, audio: audio.factory } });
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    app.box.write(key as keyof StoreSchema, value as never);
+  }
+  setUp(app.serviceLocator, app.platform, app.box, app.navigator);
+  app.navigator.addRoutes([
+    { name: Routes.home, page: () => <HomeView />, binding: HomeBinding },
+    { name: Routes.setting, page: () => <p>More screen</p>, binding: { dependencies() {} } },
+  ]);
+  app.navigator.pushNamed(Routes.home);
+  const errors: unknown[] = [];
+  const view = render(<App app={app} onError={(e) => errors.push(e)} />);
+  await scheduler.settle();
+  const liveRegion = () => view.container.querySelector('[aria-live="polite"]');
+  const button = (name: string) => screen.getByRole("button", { name });
+  const press = async (name: string) => {
+    fireEvent.click(button(name));
+    await scheduler.settle();
+  };
+  /** Alt texts of every coin image on the built pages, shown or beside the shown one. */
+  const builtFaces = () =>
+    Array.from(view.container.querySelectorAll("img")).map((img) => img.getAttribute("alt"));
+  return { app, scheduler, console, random, view, errors, liveRegion, button, press, builtFaces };
+}
+
+describe("HomeView", () => {
+  it("shows an empty result, a zero tally, coin 1 heads up and the sound on, on a fresh store", async () => {
+    const home = await renderHome();
+    expect(home.liveRegion()?.textContent).toBe("");
+    expect(screen.getByText("Heads: 0")).toBeTruthy();
+    expect(screen.getByText("Tails: 0")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Coin 1, heads" })).toBeTruthy();
+    expect(home.button("Sound").getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByText("Shack or tap the button to flip the coin")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Zellmar" })).toBeTruthy();
+    expect(home.errors).toEqual([]);
+  });
+
+  it("flips every built coin during a toss, then shows the result, the tally and the resting face", async () => {
+    const home = await renderHome({ draws: [false] });
+    await home.press("Toss");
+    const cards = home.view.container.querySelectorAll(".flip-card");
+    expect(cards.length).toBeGreaterThan(0);
+    expect(home.builtFaces().filter((alt) => alt === "Coin 1, tails")).toHaveLength(1);
+    expect(home.liveRegion()?.textContent).toBe("");
+
+    await home.scheduler.advance(2000);
+    expect(home.view.container.querySelectorAll(".flip-card")).toHaveLength(0);
+    expect(home.liveRegion()?.textContent).toBe("Tails!");
+    expect(screen.getByText("Tails: 1")).toBeTruthy();
+    expect(screen.getByText("Heads: 0")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Coin 1, tails" })).toBeTruthy();
+    expect(home.console.count("Rotation Started")).toBeGreaterThan(cards.length * 10);
+    expect([home.console.count("Dispose"), home.console.count("Rotation Completed")]).toEqual([
+      cards.length,
+      cards.length,
+    ]);
+  });
+
+  it("shows Heads! after a toss that drew heads", async () => {
+    const home = await renderHome({ draws: [true] });
+    await home.press("Toss");
+    await home.scheduler.advance(2000);
+    expect(home.liveRegion()?.textContent).toBe("Heads!");
+    expect(screen.getByText("Heads: 1")).toBeTruthy();
+  });
+
+  it("zeroes the tally at once on Reset during a toss, and counts the drawn side from 0", async () => {
+    const home = await renderHome({ stored: { headsCount: 3, tailsCount: 4 }, draws: [true] });
+    await home.press("Toss");
+    await home.press("Reset");
+    expect(screen.getByText("Heads: 0")).toBeTruthy();
+    expect(screen.getByText("Tails: 0")).toBeTruthy();
+    expect([home.app.box.read("headsCount"), home.app.box.read("tailsCount")]).toEqual([0, 0]);
+
+    await home.scheduler.advance(2000);
+    expect(screen.getByText("Heads: 1")).toBeTruthy();
+    expect(screen.getByText("Tails: 0")).toBeTruthy();
+    expect(home.app.box.read("headsCount")).toBe(1);
+  });
+
+  it.each([
+    ["Next coin", 20, 0, "Coin 1, heads"],
+    ["Previous coin", 0, 20, "Coin 21, heads"],
+    ["Next coin", 4, 5, "Coin 6, heads"],
+    ["Previous coin", 4, 3, "Coin 4, heads"],
+  ])("moves with %s from coin index %d to %d in 100 ms", async (arrow, from, to, shown) => {
+    const home = await renderHome({ stored: { currentIndex: from } });
+    const writes: (number | undefined)[] = [];
+    home.app.box.listen("currentIndex", (v) => writes.push(v));
+    await home.press(arrow);
+    await home.scheduler.advance(100 - home.scheduler.frameMs);
+    expect(home.app.registry.find(HomeController).pageController.page).not.toBe(to);
+    // The movement's clock starts at the first frame after the press.
+    await home.scheduler.advance(2 * home.scheduler.frameMs);
+    expect(home.app.box.read("currentIndex")).toBe(to);
+    expect(screen.getByRole("img", { name: shown })).toBeTruthy();
+    // A wrap-around passes through the pages between, writing each index it crosses.
+    if (Math.abs(to - from) > 1) expect(new Set(writes).size).toBeGreaterThan(2);
+  });
+
+  it("ignores the arrows and Toss while the coin spins, while Reset and Sound still act", async () => {
+    const home = await renderHome({ stored: { currentIndex: 3 } });
+    await home.press("Toss");
+    await home.press("Next coin");
+    await home.press("Previous coin");
+    await home.press("Toss");
+    await home.scheduler.advance(200);
+    expect(home.app.box.read("currentIndex")).toBe(3);
+    expect(home.app.box.read("totalFlipCount")).toBe(1);
+
+    await home.press("Sound");
+    expect(home.button("Sound").getAttribute("aria-pressed")).toBe("false");
+    expect(home.view.container.querySelectorAll(".flip-card").length).toBeGreaterThan(0);
+
+    await home.scheduler.advance(2000);
+    expect(home.random.draws).toBe(1);
+    expect(home.app.box.read("totalFlipCount")).toBe(1);
+  });
+
+  it("shows the tails face of every coin after a toss that drew tails", async () => {
+    const home = await renderHome({ stored: { currentIndex: 5 }, draws: [false] });
+    await home.press("Toss");
+    await home.scheduler.advance(2000);
+    expect(home.builtFaces().length).toBeGreaterThan(1);
+    expect(home.builtFaces().every((alt) => alt?.endsWith(", tails"))).toBe(true);
+    await home.press("Next coin");
+    await home.scheduler.advance(200);
+    expect(screen.getByRole("img", { name: "Coin 7, tails" })).toBeTruthy();
+  });
+
+  it("flips the sound choice, its pressed state and the stored value with each tap", async () => {
+    const home = await renderHome();
+    await home.press("Sound");
+    expect(home.button("Sound").getAttribute("aria-pressed")).toBe("false");
+    expect(home.app.box.read("soundOn")).toBe(false);
+    await home.press("Sound");
+    expect(home.button("Sound").getAttribute("aria-pressed")).toBe("true");
+    expect(home.app.box.read("soundOn")).toBe(true);
+  });
+
+  it("opens the More screen above Home from the gear", async () => {
+    const home = await renderHome();
+    await home.press("More");
+    expect(home.app.navigator.currentRoute).toBe(Routes.setting);
+    expect(screen.getByText("More screen")).toBeTruthy();
+  });
+});
