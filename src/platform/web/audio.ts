@@ -2,6 +2,8 @@ import { AudioNeedsGestureError, type AudioPlayer, type AudioPlayerFactory } fro
 
 /** Where the app's asset paths ("sound/…") are served from, relative to the page. */
 const assetBase = "assets/";
+/** `HTMLMediaElement.HAVE_ENOUGH_DATA`: the whole sound can play through without stalling. */
+const haveEnoughData = 4;
 
 /**
  * One asset sound played through an `HTMLAudioElement`. `load` points the element at the file and asks
@@ -17,7 +19,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   load(assetPath: string): Promise<void> {
     const element = this._elementFor(assetPath);
     return new Promise((resolve, reject) => {
-      if (element.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) {
+      if (element.readyState >= haveEnoughData) {
         resolve();
         return;
       }
