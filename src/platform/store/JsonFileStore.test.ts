@@ -354,12 +354,14 @@ describe("start", () => {
   });
 
   it("keeps unknown keys of a recovered file, so nothing it held is thrown away", async () => {
-    const files = new FakeFiles({ [MAIN]: "", [BACKUP]: '{"later":{"a":[1]},"headsCount":2}' });
+    const text = '{"later":{"a":[1]},"münze":"€","headsCount":2}';
+    const files = new FakeFiles({ [MAIN]: "", [BACKUP]: text });
     const { store, settled } = makeStore(files);
     await store.start();
     await settled();
     expect(store.read("headsCount")).toBe(2);
-    expect(files.text(MAIN)).toBe('{"later":{"a":[1]},"headsCount":2}');
+    // Written back in UTF-8, byte for byte.
+    expect(files.contents.get(MAIN)).toEqual(new TextEncoder().encode(text));
   });
 });
 
