@@ -27,8 +27,15 @@ export function builtRange(page: number, target: number | null, count: number): 
   return [Math.max(0, lo), Math.min(count - 1, hi)];
 }
 
-const ROOT_STYLE: JSX.CSSProperties = { position: "relative", overflow: "hidden" };
-const TRACK_STYLE: JSX.CSSProperties = { position: "absolute", inset: "0", willChange: "transform" };
+// The root and the track are one-cell grids and every page sits in that cell, shifted sideways by its
+// index: the view fills the box its parent gives it, and with no height given it takes its tallest page's.
+const ONE_CELL: JSX.CSSProperties = {
+  display: "grid",
+  gridTemplateColumns: "minmax(0, 1fr)",
+  gridTemplateRows: "minmax(0, 1fr)",
+};
+const ROOT_STYLE: JSX.CSSProperties = { ...ONE_CELL, position: "relative", overflow: "hidden" };
+const TRACK_STYLE: JSX.CSSProperties = { ...ONE_CELL, gridArea: "1 / 1", willChange: "transform" };
 
 /** The track's offset for a position: pages sit one box width apart, so one page fills the box. */
 export function trackTransform(page: number): string {
@@ -98,7 +105,7 @@ export function PageView({ controller, count, renderPage, label, class: classNam
         role="group"
         aria-roledescription="slide"
         aria-label={`${i + 1} of ${count}`}
-        style={{ position: "absolute", top: 0, left: `${i * 100}%`, width: "100%", height: "100%" }}
+        style={{ gridArea: "1 / 1", position: "relative", left: `${i * 100}%`, minWidth: 0 }}
       >
         {renderPage(i)}
       </div>,
