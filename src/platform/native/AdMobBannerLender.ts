@@ -167,7 +167,10 @@ export class BannerLender {
       if (this._inFlight !== banner) return;
       this._inFlight = null;
       if (created) this._view = "none";
-      if (!banner.disposed) banner.callbacks.onFailedToLoad(banner, fromRejection("LoadAdError", error));
+      if (!banner.disposed) {
+        banner.loaded = false;
+        banner.callbacks.onFailedToLoad(banner, fromRejection("LoadAdError", error));
+      }
       this._reconcile();
       void this._pump();
     }
@@ -208,8 +211,11 @@ export class BannerLender {
     const banner = this._inFlight ?? this._holder;
     if (banner === this._inFlight) this._inFlight = null;
     this._holder = null;
-    if (banner && !banner.disposed)
+    if (banner && !banner.disposed) {
+      // A banner told of its failure is not put back up; its slot decides what comes next.
+      banner.loaded = false;
       banner.callbacks.onFailedToLoad(banner, fromPluginError("LoadAdError", payload));
+    }
     this._reconcile();
     void this._pump();
   }

@@ -1,0 +1,239 @@
+import { describe, expect, it } from "vitest";
+import { FakeConsole } from "../../testing/fakeConsole";
+import { FakeAdMob } from "../../testing/fakePlugins/fakeAdMob";
+import { flush } from "../../testing/fakePlugins/listeners";
+import type { BannerAd } from "../ports";
+import { AdMobAdsSdk } from "./AdMobAdsSdk";
+
+const unit = "ca-app-pub-3940256099942544/9214589741";
+const requested = { width: 411, height: 64 };
+
+function setUp(margins: Map<HTMLElement, number> = new Map()) {
+  const events: string[] = [];
+  const plugin = new FakeAdMob(events);
+  const console = new FakeConsole();
+  const sdk = new AdMobAdsSdk(plugin, {
+    console,
+    screenHeight: () => 800,
+    marginOf: (host) => margins.get(host) ?? 0,
+  });
+  let next = 1;
+  const banner = () => {
+    const name = `banner${next++}`;
+    const ad: BannerAd = sdk.createBanner(
+      unit,
+      requested,
+      {},
+      {
+        onLoaded: (b) => events.push(`${name} loaded ${b.size.width}x${b.size.height}`),
+        onFailedToLoad: (_b, error) => events.push(`${name} failed ${String(error)}`),
+      },
+    );
+    return ad;
+  };
+  return { events, plugin, console, sdk, banner, host: () => document.createElement("div") };
+}
+
+const show = (margin = 0) =>
+  `showBanner ${JSON.stringify({ adId: unit, adSize: "ADAPTIVE_BANNER", position: "BOTTOM_CENTER", margin })}`;
+
+describe("AdMobAdsSdk banners", () => {
+  it("starts the SDK, loads hidden until attached, then shows the view over the host", async () => {
+    const { events, plugin, banner, host } = setUp();
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded({ width: 411, height: 61 });
+    await flush();
+    expect(a.size).toEqual({ width: 411, height: 61 });
+    a.attach(host());
+    await flush();
+    expect(events).toEqual(["initialize", show(), "hideBanner", "banner1 loaded 411x61", "resumeBanner"]);
+    expect(plugin.view).toBe("shown");
+  });
+
+  it("reports no fill as a load error carrying code, domain and message, and never as loaded", async () => {
+    const { events, plugin, banner } = setUp();
+    banner().load();
+    await flush();
+    plugin.bannerFailed(3, "No fill.");
+    await flush();
+    expect(events).toEqual([
+      "initialize",
+      show(),
+      "banner1 failed LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)",
+    ]);
+  });
+
+  it("lends the one view to the banner attached last and hands it back without a new request", async () => {
+    const { events, plugin, banner, host } = setUp();
+    const home = banner();
+    home.load();
+    await flush();
+    plugin.bannerLoaded();
+    const detachHome = home.attach(host());
+    await flush();
+    events.length = 0;
+
+    const more = banner();
+    more.load();
+    await flush();
+    plugin.bannerLoaded();
+    const detachMore = more.attach(host());
+    await flush();
+    // The screen goes: its slot disposes the banner before the host lets go of it.
+    more.dispose();
+    detachMore();
+    await flush();
+    expect(events).toEqual([show(), "banner2 loaded 411x64"]);
+    expect(plugin.view).toBe("shown");
+
+    home.dispose();
+    detachHome();
+    await flush();
+    expect(events.slice(2)).toEqual(["removeBanner"]);
+    expect(plugin.view).toBe("none");
+  });
+
+  it("hides the view while no banner is attached and shows it again for the next attach", async () => {
+    const { events, plugin, banner, host } = setUp();
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded();
+    const detach = a.attach(host());
+    await flush();
+    events.length = 0;
+    detach();
+    a.attach(host());
+    await flush();
+    expect(events).toEqual(["hideBanner", "resumeBanner"]);
+  });
+
+  it("makes one request at a time, so each banner hears its own answer", async () => {
+    const { events, plugin, banner } = setUp();
+    banner().load();
+    banner().load();
+    await flush();
+    expect(events.filter((e) => e.startsWith("showBanner"))).toHaveLength(1);
+    plugin.bannerFailed(3, "No fill.");
+    await flush();
+    plugin.bannerLoaded();
+    await flush();
+    expect(events.filter((e) => !e.startsWith("initialize") && e !== "hideBanner")).toEqual([
+      show(),
+      "banner1 failed LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)",
+      show(),
+      "banner2 loaded 411x64",
+    ]);
+  });
+
+  it("puts the shown banner back up, silently, when another banner's failed load took the view down", async () => {
+    const { events, plugin, banner, host } = setUp();
+    const home = banner();
+    home.load();
+    await flush();
+    plugin.bannerLoaded();
+    home.attach(host());
+    await flush();
+    events.length = 0;
+
+    const more = banner();
+    more.load();
+    await flush();
+    plugin.bannerFailed(2, "Network error.");
+    await flush();
+    more.dispose();
+    plugin.bannerLoaded();
+    await flush();
+    expect(events).toEqual([
+      show(),
+      "banner2 failed LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error.)",
+      show(),
+    ]);
+    expect(plugin.view).toBe("shown");
+  });
+
+  it("tells the shown banner when the view fails on a refresh, and ignores a refresh that loaded", async () => {
+    const { events, plugin, banner, host } = setUp();
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded();
+    a.attach(host());
+    await flush();
+    events.length = 0;
+    plugin.bannerLoaded();
+    plugin.bannerFailed(3, "No fill.");
+    await flush();
+    expect(events).toEqual([
+      "banner1 failed LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)",
+    ]);
+  });
+
+  it("moves the view when the host sits above the bottom, since the plugin places it only once", async () => {
+    const box = document.createElement("div");
+    const { events, plugin, banner } = setUp(new Map([[box, 12.4]]));
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded();
+    a.attach(box);
+    await flush();
+    plugin.bannerLoaded();
+    await flush();
+    expect(events).toEqual([
+      "initialize",
+      show(0),
+      "hideBanner",
+      "banner1 loaded 411x64",
+      "removeBanner",
+      show(12),
+    ]);
+  });
+
+  it("turns a refused showBanner into a load failure", async () => {
+    const { events, plugin, banner } = setUp();
+    plugin.showBannerError = new Error("AdView could not be created");
+    banner().load();
+    await flush();
+    expect(events.at(-1)).toBe(
+      "banner1 failed LoadAdError(code: 0, domain: com.google.android.gms.ads, message: AdView could not be created)",
+    );
+  });
+
+  it("never loads, hosts or reports a disposed banner", async () => {
+    const { events, plugin, banner, host } = setUp();
+    const a = banner();
+    a.load();
+    a.dispose();
+    await flush();
+    const b = banner();
+    b.dispose();
+    b.load();
+    b.attach(host());
+    await flush();
+    expect(events).toEqual(["initialize"]);
+    expect(plugin.view).toBe("none");
+  });
+
+  it("drops the answer for a banner disposed while its load was out, and takes the empty view down", async () => {
+    const { events, plugin, banner } = setUp();
+    const a = banner();
+    a.load();
+    await flush();
+    a.dispose();
+    plugin.bannerLoaded();
+    await flush();
+    expect(events).toEqual(["initialize", show(), "removeBanner"]);
+  });
+
+  it("removes its plugin listeners on dispose", async () => {
+    const { plugin, sdk, banner } = setUp();
+    banner().load();
+    await flush();
+    expect(plugin.listeners.total).toBe(3);
+    await sdk.dispose();
+    expect(plugin.listeners.total).toBe(0);
+  });
+});

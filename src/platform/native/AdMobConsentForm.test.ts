@@ -1,0 +1,80 @@
+import { AdmobConsentStatus } from "@capacitor-community/admob";
+import { describe, expect, it } from "vitest";
+import { consentInfo, FakeAdMob } from "../../testing/fakePlugins/fakeAdMob";
+import { AdMobConsentForm } from "./AdMobConsentForm";
+
+const notForTest = { isForTest: false, testDeviceId: "" };
+
+describe("AdMobConsentForm", () => {
+  it.each([
+    [
+      "required with a form, then obtained",
+      AdmobConsentStatus.REQUIRED,
+      true,
+      AdmobConsentStatus.OBTAINED,
+      true,
+      true,
+    ],
+    [
+      "required with a form still required after it",
+      AdmobConsentStatus.REQUIRED,
+      true,
+      AdmobConsentStatus.REQUIRED,
+      true,
+      false,
+    ],
+    [
+      "required but no form available",
+      AdmobConsentStatus.REQUIRED,
+      false,
+      AdmobConsentStatus.OBTAINED,
+      false,
+      false,
+    ],
+    ["not required", AdmobConsentStatus.NOT_REQUIRED, true, AdmobConsentStatus.OBTAINED, false, false],
+    ["already obtained", AdmobConsentStatus.OBTAINED, true, AdmobConsentStatus.OBTAINED, false, false],
+  ])(
+    "with consent %s, shows the form only when due and answers whether the flow succeeded",
+    async (_c, status, available, after, shown, answer) => {
+      const events: string[] = [];
+      const plugin = new FakeAdMob(events);
+      plugin.consentInfo = consentInfo(status, available);
+      plugin.consentAfterForm = after;
+      expect(await new AdMobConsentForm(plugin).showForm(notForTest)).toBe(answer);
+      expect(events).toEqual(["requestConsentInfo {}", ...(shown ? ["showConsentForm"] : [])]);
+    },
+  );
+
+  it("asks for the debug geography only for a test run", async () => {
+    const events: string[] = [];
+    await new AdMobConsentForm(new FakeAdMob(events)).showForm({ isForTest: true, testDeviceId: "ABC" });
+    expect(events).toEqual(['requestConsentInfo {"debugGeography":1,"testDeviceIdentifiers":["ABC"]}']);
+  });
+
+  it.each([
+    ["the information request", "consentInfoError"],
+    ["the form", "consentFormError"],
+  ] as const)("passes a failure of %s on with the component's message", async (_what, field) => {
+    const plugin = new FakeAdMob();
+    plugin.consentInfo = consentInfo(AdmobConsentStatus.REQUIRED, true);
+    plugin[field] = new Error("Publisher misconfiguration");
+    await expect(new AdMobConsentForm(plugin).showForm(notForTest)).rejects.toThrow(
+      "Publisher misconfiguration",
+    );
+  });
+
+  it.each(["REQUIRED", "NOT_REQUIRED", "OBTAINED", "UNKNOWN"])(
+    "passes the status %s through as received",
+    async (text) => {
+      const plugin = new FakeAdMob();
+      plugin.consentInfo = consentInfo(text as AdmobConsentStatus, false);
+      expect(await new AdMobConsentForm(plugin).status()).toBe(text);
+    },
+  );
+
+  it("rejects the status question when the component fails", async () => {
+    const plugin = new FakeAdMob();
+    plugin.consentInfoError = new Error("No network");
+    await expect(new AdMobConsentForm(plugin).status()).rejects.toThrow("No network");
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { FakeAppLauncher, type LaunchAnswer } from "../../testing/fakePlugins/fakeAppLauncher";
+import { marketUrl, PlayStoreOpener, storeWebUrl } from "./PlayStoreOpener";
+
+const market = "market://details?id=com.zellmar.cointoss";
+const web = "https://play.google.com/store/apps/details?id=com.zellmar.cointoss";
+
+describe("PlayStoreOpener", () => {
+  it.each<[string, LaunchAnswer, LaunchAnswer, string, string[]]>([
+    ["the store app opens", "completed", "completed", "storeOpened", [market]],
+    ["no store app takes the link", "notCompleted", "completed", "browserOpened", [market, web]],
+    ["the market link is refused", "reject", "completed", "browserOpened", [market, web]],
+    ["neither opens", "notCompleted", "notCompleted", "error", [market, web]],
+    ["both are refused", "reject", "reject", "error", [market, web]],
+  ])("reports the outcome when %s", async (_case, marketAnswer, webAnswer, result, opened) => {
+    const plugin = new FakeAppLauncher();
+    plugin.answers.set("market", marketAnswer);
+    plugin.answers.set("https", webAnswer);
+    expect(await new PlayStoreOpener(plugin).open("com.zellmar.cointoss")).toBe(result);
+    expect(plugin.events).toEqual(opened.map((url) => `openUrl ${url}`));
+  });
+
+  it("encodes the app id into both links", () => {
+    expect(marketUrl("a b&c")).toBe("market://details?id=a+b%26c");
+    expect(storeWebUrl("a b&c")).toBe("https://play.google.com/store/apps/details?id=a+b%26c");
+  });
+});
