@@ -6,6 +6,7 @@ import { Share } from "@capacitor/share";
 import { AdMob } from "@capacitor-community/admob";
 import { NativeAudio } from "@capacitor-community/native-audio";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
+import googleServices from "../../../android/app/google-services.json";
 import { config } from "../../config";
 import type { Platform } from "../ports";
 import { BrowserConsole } from "../web/console";
@@ -24,7 +25,7 @@ import { CapacitorSystemBars } from "./CapacitorSystemBars";
 import { CrashlyticsReporter } from "./CrashlyticsReporter";
 import { MotionAccelerometer } from "./MotionAccelerometer";
 import { nativeAudioPlayers } from "./NativeAudioPlayer";
-import { NativeFirebaseCore } from "./NativeFirebaseCore";
+import { NativeFirebaseCore, optionsFromGoogleServices } from "./NativeFirebaseCore";
 import { PlayStoreOpener } from "./PlayStoreOpener";
 
 /**
@@ -42,7 +43,7 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     scheduler: new BrowserScheduler(),
     random: new CryptoRandomSource(),
     crashReporter: new CrashlyticsReporter(FirebaseCrashlytics),
-    firebase: new NativeFirebaseCore(config.firebase, console),
+    firebase: new NativeFirebaseCore(optionsFromGoogleServices(googleServices, config.appId), console),
     ads: new AdMobAdsSdk(AdMob, { console, screenHeight: () => screen.metrics().height }),
     consent: new AdMobConsentForm(AdMob),
     audio: nativeAudioPlayers(NativeAudio),
