@@ -39,13 +39,16 @@ function _settingTile(
   const w = MySize.scaleFactorWidth;
   const h = MySize.scaleFactorHeight;
   const padding = `${10 * h}px ${20 * w}px`;
+  const hasSubTitle = !isNullEmptyOrFalse(subTitle);
+  // The button is named by its title alone; the subtitle is its description.
+  const subTitleId = `setting-subtitle-${title.toLowerCase().replace(/[^a-z0-9]+/g, "-")}`;
   const content = (
     <>
       <span class="setting-tile__title" style={{ fontSize: `${20 * w}px`, color: fg }}>
         {title}
       </span>
-      {!isNullEmptyOrFalse(subTitle) && (
-        <span class="setting-tile__subtitle" style={{ fontSize: `${15 * w}px`, color: fg }}>
+      {hasSubTitle && (
+        <span id={subTitleId} class="setting-tile__subtitle" style={{ fontSize: `${15 * w}px`, color: fg }}>
           {subTitle}
         </span>
       )}
@@ -55,7 +58,14 @@ function _settingTile(
   return (
     <div class="setting-tile" key={title}>
       {onTap ? (
-        <button type="button" class="setting-tile__area" style={{ padding }} onClick={onTap}>
+        <button
+          type="button"
+          class="setting-tile__area"
+          style={{ padding }}
+          aria-label={title}
+          aria-describedby={hasSubTitle ? subTitleId : undefined}
+          onClick={onTap}
+        >
           {content}
         </button>
       ) : (
