@@ -34,6 +34,9 @@ export function HomeView() {
   return <HomeScreen controller={controller} isDark={isDark} />;
 }
 
+/** The pager fills the coin area; the arrows lie over it. */
+const pagerFill: JSX.CSSProperties = { position: "absolute", inset: "0" };
+
 interface HomeScreenProps {
   controller: HomeScreenController;
   isDark: boolean;
@@ -98,6 +101,7 @@ function HomeScreen({ controller, isDark }: HomeScreenProps) {
         <div class="home__coin-area">
           <PageView
             class="home__pager"
+            style={pagerFill}
             label="Coins"
             controller={controller.pageController}
             count={controller.coinList.length}
