@@ -115,7 +115,7 @@ export function outlinePath(shape, r = R) {
   }
   if (shape.kind === "polygon") {
     const k = shape.sides;
-    const corner = 0.96;
+    const corner = k > 8 ? 0.985 : 0.96;
     const pts = [];
     for (let i = 0; i < 720; i++) {
       const deg = i / 2;
@@ -237,7 +237,7 @@ export function coinSvg(design, face) {
   const rimMetal = METALS[design.rimMetal ?? design.metal];
   const fieldMetal = METALS[design.fieldMetal ?? design.metal];
   const emblemMetal = METALS[design.emblemMetal ?? design.fieldMetal ?? design.metal];
-  const enamel = face.enamel ?? design.enamel ? ENAMELS[face.enamel ?? design.enamel] : undefined;
+  const enamel = (face.enamel ?? design.enamel) ? ENAMELS[face.enamel ?? design.enamel] : undefined;
   const shape = design.shape ?? { kind: "round" };
   const rimWidth = design.rimWidth ?? 26;
   const fieldR = R - rimWidth;
@@ -325,9 +325,10 @@ export function relief(body, { filter = "embF", fill = "url(#embG)" } = {}) {
 /** The raised lettering round the field: one line over the top and one under the bottom. */
 function legend(lines, fieldR) {
   if (!lines) return "";
-  const r = fieldR - 40;
+  const r = fieldR - 42;
   const parts = [];
-  if (lines.top) parts.push(textArc(lines.top, C, C, r, 30, 6, "url(#embG)", { tracking: 22 }));
-  if (lines.bottom) parts.push(textArc(lines.bottom, C, C, r, 30, 6, "url(#embG)", { bottom: true, tracking: 22 }));
+  if (lines.top) parts.push(textArc(lines.top, C, C, r, 34, 7, "url(#embG)", { tracking: 24 }));
+  if (lines.bottom)
+    parts.push(textArc(lines.bottom, C, C, r, 34, 7, "url(#embG)", { bottom: true, tracking: 24 }));
   return relief(parts.join(""), { filter: "fineF", fill: "none" });
 }

@@ -19,10 +19,10 @@ export const DESIGNS = [
     tail: { emblem: tails.wreathValue(1) },
   },
   {
-    name: "Silver crown, beaded border, compass rose",
+    name: "Silver crown over crossed sceptres, beaded border, compass rose",
     metal: "silver",
     rim: "beaded",
-    head: { emblem: crown({ topper: "cross" }), legend: NAME },
+    head: { emblem: crown({ topper: "cross", sceptres: true }), legend: NAME },
     tail: { emblem: tails.compassRose(), legend: { bottom: "2025" } },
   },
   {
@@ -54,7 +54,7 @@ export const DESIGNS = [
     metal: "nickel",
     rim: "denticled",
     shape: { kind: "polygon", sides: 7 },
-    head: { emblem: crown({ topper: "star", arches: false }), legend: YEAR(2024) },
+    head: { emblem: crown({ topper: "star" }), legend: YEAR(2024) },
     tail: { emblem: tails.tree() },
   },
   {
@@ -94,7 +94,7 @@ export const DESIGNS = [
     metal: "silver",
     enamel: "crimson",
     rim: "denticled",
-    head: { emblem: crown({ topper: "cross", arches: false }), legend: NAME },
+    head: { emblem: crown({ topper: "cross" }), legend: NAME },
     tail: { emblem: tails.shield() },
   },
   {
@@ -125,7 +125,7 @@ export const DESIGNS = [
     metal: "paleGold",
     rim: "denticled",
     shape: { kind: "polygon", sides: 12 },
-    head: { emblem: crown({ topper: "cross" }), legend: YEAR(2022) },
+    head: { emblem: crown({ topper: "pearl", sceptres: true }), legend: YEAR(2022) },
     tail: { emblem: tails.wheatValue(20) },
   },
   {
@@ -173,7 +173,7 @@ export const DESIGNS = [
     metal: "silver",
     enamel: "ivory",
     rim: "beaded",
-    head: { emblem: crown({ topper: "star" }), legend: YEAR(2021) },
+    head: { emblem: crown({ topper: "star", sceptres: true }), legend: YEAR(2021) },
     tail: { emblem: tails.mountains() },
   },
 ].map((d, i) => ({ ...d, seed: 1000 + i * 7919 }));

@@ -76,7 +76,8 @@ function writeSound() {
   const mp3 = encodeMp3(tossSamples());
   write(SOUND, mp3);
   console.log(`sound: ${mp3.length} bytes`);
-  if (mp3.length > SOUND_BUDGET) throw new Error(`The toss sound takes ${mp3.length} bytes, over ${SOUND_BUDGET}`);
+  if (mp3.length > SOUND_BUDGET)
+    throw new Error(`The toss sound takes ${mp3.length} bytes, over ${SOUND_BUDGET}`);
 }
 
 /**
@@ -94,7 +95,9 @@ async function writeLauncherIcons(head0) {
     .png({ compressionLevel: 9 })
     .toBuffer();
   write(path.join(RESOURCES, "icon-foreground.png"), foreground);
-  const background = await sharp({ create: { width: layer, height: layer, channels: 3, background: "#303030" } })
+  const background = await sharp({
+    create: { width: layer, height: layer, channels: 3, background: "#303030" },
+  })
     .png({ compressionLevel: 9 })
     .toBuffer();
   write(path.join(RESOURCES, "icon-background.png"), background);

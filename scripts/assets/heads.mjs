@@ -43,11 +43,13 @@ const HAIR_GROOVES =
   "M100,62C112,58 124,60 132,68M62,176C70,170 78,170 84,174";
 
 /** Positions a drawing made in the 0..200 × 0..260 profile box at the coin's centre. */
-function place(body, { facing = "right", scale = 1.22, dy = 0 } = {}) {
+function place(body, { facing = "right", scale = 1.45, dy = 0 } = {}) {
   const flip = facing === "left" ? -1 : 1;
   return el(
     "g",
-    { transform: `translate(${n(C)},${n(C + dy)}) scale(${n(scale * flip)},${n(scale)}) translate(-108,-136)` },
+    {
+      transform: `translate(${n(C)},${n(C + dy)}) scale(${n(scale * flip)},${n(scale)}) translate(-108,-136)`,
+    },
     body,
   );
 }
@@ -82,15 +84,18 @@ function headwear(kind, id) {
   }
   if (kind === "helmet") {
     const helmet =
-      "M172,88C176,60 160,28 128,14C96,2 56,10 36,40C20,64 20,100 32,132C40,150 52,160 66,164" +
-      "C70,150 70,128 80,112C98,104 120,100 140,100C152,100 162,96 172,88Z";
-    const crest = "M60,24C50,-10 90,-30 150,-14C128,-12 112,-4 104,12C88,8 72,12 60,24Z";
-    const grooves = "M40,120C60,104 84,96 118,94M140,52C150,62 158,76 160,88M64,150C70,132 76,120 86,112";
+      "M182,84C172,86 164,88 156,89C128,92 104,96 90,106C80,118 76,138 70,162C60,168 48,174 36,178" +
+      "C28,160 22,138 22,110C20,70 38,32 72,16C100,2 138,4 158,24C170,38 176,58 182,84Z";
+    const crest =
+      "M156,26C148,-6 108,-30 60,-20C32,-12 12,16 2,60C12,48 22,40 34,34C48,16 72,6 98,4C122,4 142,12 156,26Z";
+    const grooves =
+      "M178,86C144,90 108,96 92,108C82,122 76,142 70,160" +
+      "M142,4C118,-12 84,-16 54,-4M126,-6C100,-18 68,-16 42,2M150,16C124,-2 92,-6 64,6" +
+      "M40,150C36,130 36,110 40,92";
     return engraved(`${id}h`, el("path", { d: helmet + crest }), grooves, 3);
   }
   if (kind === "crown") {
-    const crown =
-      "M48,52L40,4L68,30L86,-6L104,24L124,-12L134,26L156,2L150,48C120,36 80,38 48,52Z";
+    const crown = "M48,52L40,4L68,30L86,-6L104,24L124,-12L134,26L156,2L150,48C120,36 80,38 48,52Z";
     const balls = [
       [40, 2],
       [86, -8],
@@ -104,7 +109,15 @@ function headwear(kind, id) {
   if (kind === "tiara") {
     const tiara = starPath(120, 36, 26, 11, 5, 8) + "M60,70C80,46 130,34 160,46L158,56C126,48 86,58 66,78Z";
     const bun = circlePath(38, 70, 30);
-    return relief(el("path", { d: tiara }), { filter: "fineF" }) + engraved(`${id}b`, el("path", { d: bun }), "M20,60C30,50 46,50 56,58M18,76C30,66 48,66 58,74M24,92C34,84 48,84 56,90", 3);
+    return (
+      relief(el("path", { d: tiara }), { filter: "fineF" }) +
+      engraved(
+        `${id}b`,
+        el("path", { d: bun }),
+        "M20,60C30,50 46,50 56,58M18,76C30,66 48,66 58,74M24,92C34,84 48,84 56,90",
+        3,
+      )
+    );
   }
   return "";
 }
@@ -115,12 +128,18 @@ export function profile({ facing = "right", wear = "laurel", hair = true } = {})
     const id = `p${facing}${wear}`;
     const grooves = FACE_GROOVES + (hair ? HAIR_GROOVES : "");
     const head = engraved(`${id}f`, el("path", { d: HEAD }), grooves, 3.4);
-    return place(head + headwear(wear, id), { facing }) + (c ? "" : "");
+    const fit = {
+      laurel: { scale: 1.36, dy: 10 },
+      helmet: { scale: 1.24, dy: 24 },
+      crown: { scale: 1.32, dy: 14 },
+      tiara: { scale: 1.36, dy: 8 },
+    };
+    return place(head + headwear(wear, id), { facing, ...(fit[wear] ?? {}) }) + (c ? "" : "");
   };
 }
 
-/** A royal crown seen from the front, with jewels, pearls and an optional cross or star on top. */
-export function crown({ topper = "cross", arches = true } = {}) {
+/** A royal crown seen from the front, with jewels and pearls, a cross, star or pearl on top, and crossed sceptres behind it if asked. */
+export function crown({ topper = "cross", sceptres: arches = false } = {}) {
   return () => {
     const cx = C;
     const base = C + 70;
@@ -137,8 +156,17 @@ export function crown({ topper = "cross", arches = true } = {}) {
     ]
       .map(([x, y]) => circlePath(x, y, 12))
       .join("");
-    const arch = arches
-      ? `M${cx - 100},${base - 40}C${cx - 90},${base - 170} ${cx + 90},${base - 170} ${cx + 100},${base - 40}L${cx + 86},${base - 40}C${cx + 70},${base - 146} ${cx - 70},${base - 146} ${cx - 86},${base - 40}Z`
+    const sceptres = arches
+      ? [-1, 1]
+          .map((side) => {
+            const [x0, y0] = [cx - side * 170, base + 110];
+            const [x1, y1] = [cx + side * 150, base - 190];
+            const len = Math.hypot(x1 - x0, y1 - y0);
+            const [ux, uy] = [(y1 - y0) / len, -(x1 - x0) / len];
+            const rod = `M${n(x0 + ux * 6)},${n(y0 + uy * 6)}L${n(x1 + ux * 6)},${n(y1 + uy * 6)}L${n(x1 - ux * 6)},${n(y1 - uy * 6)}L${n(x0 - ux * 6)},${n(y0 - uy * 6)}Z`;
+            return rod + circlePath(x1, y1, 17) + starPath(x1, y1, 30, 9, 4, 45) + circlePath(x0, y0, 10);
+          })
+          .join("")
       : "";
     const top =
       topper === "cross"
@@ -163,8 +191,9 @@ export function crown({ topper = "cross", arches = true } = {}) {
     );
     return (
       mask +
+      (sceptres ? relief(el("path", { d: sceptres }), { filter: "fineF" }) : "") +
       relief(el("g", { mask: `url(#${id})` }, el("path", { d: body + band + pearls + top }))) +
-      (arch ? relief(el("path", { d: arch }), { filter: "fineF" }) : "") +
+      "" +
       relief(el("path", { d: jewels }), { filter: "fineF" })
     );
   };
@@ -201,6 +230,9 @@ export function sunFace() {
       `M${C},${C - 18}C${C - 4},${C + 4} ${C - 12},${C + 14} ${C - 2},${C + 20}` +
       `M${C - 34},${C + 40}Q${C},${C + 64} ${C + 34},${C + 40}` +
       `M${C - 20},${C + 68}Q${C},${C + 74} ${C + 20},${C + 68}`;
-    return relief(el("path", { d: rays.join("") }), { filter: "fineF" }) + engraved("sunf", el("path", { d: disc }), face, 4);
+    return (
+      relief(el("path", { d: rays.join("") }), { filter: "fineF" }) +
+      engraved("sunf", el("path", { d: disc }), face, 4)
+    );
   };
 }

@@ -19,7 +19,10 @@ function tile(id, cutout) {
     { id, maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 24, height: 24 },
     el("rect", { x: 2, y: 2, width: 20, height: 20, rx: 4.6, fill: WHITE }) + cutout,
   );
-  return icon(el("rect", { x: 2, y: 2, width: 20, height: 20, rx: 4.6, fill: WHITE, mask: `url(#${id})` }), mask);
+  return icon(
+    el("rect", { x: 2, y: 2, width: 20, height: 20, rx: 4.6, fill: WHITE, mask: `url(#${id})` }),
+    mask,
+  );
 }
 
 export const ICONS = {
@@ -50,27 +53,15 @@ export const ICONS = {
       }),
     ),
 
-  /** A small round songbird, facing right, made of a body, a head, a beak and a tail. */
-  twitter: () => {
-    const mask = el(
-      "mask",
-      { id: "w", maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 24, height: 24 },
-      el("rect", { width: 24, height: 24, fill: WHITE }) +
-        el("path", {
-          d: "M6.4,12.2Q10.4,9.6 14.2,12.4",
-          fill: "none",
-          stroke: "#000000",
-          "stroke-width": 1.3,
-          "stroke-linecap": "round",
-        }),
-    );
-    const body =
-      el("ellipse", { cx: 10.6, cy: 13.4, rx: 7, ry: 5, transform: "rotate(-18 10.6 13.4)", fill: WHITE }) +
-      el("circle", { cx: 16.4, cy: 8.6, r: 3.3, fill: WHITE }) +
-      el("path", { d: "M19.2,7.4L22.4,8.2L19.4,9.9Z", fill: WHITE }) +
-      el("path", { d: "M5.2,14.6L1.4,11.6L2.4,17.4Z", fill: WHITE });
-    return icon(el("g", { mask: "url(#w)" }, body), mask);
-  },
+  /** A small songbird rising to the right: a tilted body, a raised wing, a round head, beak and tail. */
+  twitter: () =>
+    icon(
+      el("ellipse", { cx: 11.4, cy: 14, rx: 7.4, ry: 4.7, transform: "rotate(-28 11.4 14)", fill: WHITE }) +
+        el("circle", { cx: 16.9, cy: 8.6, r: 3.1, fill: WHITE }) +
+        el("path", { d: "M19.4,7.1L22.8,6.9L19.9,9.4Z", fill: WHITE }) +
+        el("path", { d: "M9.4,12.4C7.2,9.6 6,6.6 6.2,3.6C9.4,5.2 12.4,7.8 14,11.2Z", fill: WHITE }) +
+        el("path", { d: "M6.4,17.2L1.4,19.4L3.2,16.2L1.6,14.4L6.6,15Z", fill: WHITE }),
+    ),
 
   /** "in" knocked out of a rounded square: a dotted stem and an arched n. */
   linkedin: () =>
@@ -90,7 +81,16 @@ export const ICONS = {
   /** A camera drawn in outline: a rounded body, a round lens and a small viewfinder dot. */
   instagram: () =>
     icon(
-      el("rect", { x: 3, y: 3, width: 18, height: 18, rx: 5.2, fill: "none", stroke: WHITE, "stroke-width": 2 }) +
+      el("rect", {
+        x: 3,
+        y: 3,
+        width: 18,
+        height: 18,
+        rx: 5.2,
+        fill: "none",
+        stroke: WHITE,
+        "stroke-width": 2,
+      }) +
         el("circle", { cx: 12, cy: 12, r: 4.1, fill: "none", stroke: WHITE, "stroke-width": 2 }) +
         el("circle", { cx: 17.1, cy: 6.9, r: 1.25, fill: WHITE }),
     ),

@@ -36,34 +36,54 @@ function flutterRate(t) {
   return 7 + 38 * x * x;
 }
 
-/** The spinning part: the ring re-struck on every wobble, with a soft rolling hiss. */
+/** A two-pole band-pass filter (RBJ biquad) as a function from one sample to the next. */
+function bandPass(centre, q) {
+  const w = (2 * Math.PI * centre) / SAMPLE_RATE;
+  const alpha = Math.sin(w) / (2 * q);
+  const a0 = 1 + alpha;
+  const [b0, b2, a1, a2] = [alpha / a0, -alpha / a0, (-2 * Math.cos(w)) / a0, (1 - alpha) / a0];
+  let [x1, x2, y1, y2] = [0, 0, 0, 0];
+  return (x) => {
+    const y = b0 * x + b2 * x2 - a1 * y1 - a2 * y2;
+    [x2, x1, y2, y1] = [x1, x, y1, y];
+    return y;
+  };
+}
+
+/**
+ * The spinning part. Each wobble of the coin taps the table: the tap re-strikes the ring, which dies
+ * away until the next tap, and a soft band of noise follows the rim rolling. Taps come faster and
+ * the whole grows a little louder until the coin falls flat.
+ */
 function spin(out, rnd) {
+  const hissFilter = bandPass(2600, 0.9);
+  const ringPhase = RING.map(() => [0, 0]);
+  const tapDecay = Math.exp(-1 / (0.028 * SAMPLE_RATE));
   let phase = 0;
-  let hissState = 0;
-  let hissBand = 0;
-  const ringPhase = RING.map(() => 0);
   let excitation = 0;
-  for (let i = 0; i < out.length; i++) {
+  let lastCycle = 0;
+  const end = Math.round((LAND_AT + 0.01) * SAMPLE_RATE);
+  for (let i = 0; i < Math.min(end, out.length); i++) {
     const t = i / SAMPLE_RATE;
-    if (t > LAND_AT + 0.01) break;
     phase += flutterRate(t) / SAMPLE_RATE;
-    const wobble = 0.5 + 0.5 * Math.cos(2 * Math.PI * phase);
-    const pulse = Math.pow(wobble, 6);
-    excitation = Math.max(excitation * 0.9996, pulse);
-    const swell = Math.min(1, t / 0.06) * (0.55 + 0.45 * Math.min(1, t / 0.8));
-    const closing = t > LAND_AT - 0.05 ? Math.max(0, (LAND_AT + 0.01 - t) / 0.06) : 1;
+    const cycle = Math.floor(phase);
+    if (cycle !== lastCycle) {
+      lastCycle = cycle;
+      excitation = Math.min(1, excitation + 0.55 + 0.25 * rnd());
+    }
+    excitation *= tapDecay;
+    const swell = Math.min(1, t / 0.05) * (0.45 + 0.55 * Math.pow(t / LAND_AT, 1.5));
+    const closing = Math.min(1, Math.max(0, (LAND_AT + 0.01 - t) / 0.04));
     let ring = 0;
     RING.forEach(([f, level], k) => {
-      const bend = 1 + 0.004 * Math.sin(2 * Math.PI * phase);
-      ringPhase[k] += (2 * Math.PI * f * bend) / SAMPLE_RATE;
-      ring += level * Math.sin(ringPhase[k]);
+      // Each mode is a pair a few hertz apart, so the ring shimmers as real metal does.
+      ringPhase[k][0] += (2 * Math.PI * f) / SAMPLE_RATE;
+      ringPhase[k][1] += (2 * Math.PI * (f + 2.3 + k)) / SAMPLE_RATE;
+      ring += level * 0.5 * (Math.sin(ringPhase[k][0]) + Math.sin(ringPhase[k][1]));
     });
-    // A gentle band of noise around 3 kHz: the rim rolling on the table.
-    const white = rnd() * 2 - 1;
-    hissState += 0.35 * (white - hissState);
-    hissBand += 0.5 * (hissState - hissBand);
-    const hiss = (hissState - hissBand) * (0.25 + 0.75 * pulse);
-    out[i] += swell * closing * (0.22 * ring * (0.35 + 0.65 * excitation) + 0.12 * hiss);
+    const roll = 0.5 + 0.5 * Math.cos(2 * Math.PI * phase);
+    const hiss = hissFilter(rnd() * 2 - 1) * (0.3 + 0.7 * roll * roll);
+    out[i] += swell * closing * (0.2 * ring * (0.06 + 0.94 * excitation) + 0.5 * hiss);
   }
 }
 
@@ -111,7 +131,8 @@ export function tossSamples(seed = 2024) {
 /** Encodes samples in −1..1 as a constant-bit-rate mono MP3. */
 export function encodeMp3(samples) {
   const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32767, Math.min(32767, Math.round(samples[i] * 32767)));
+  for (let i = 0; i < samples.length; i++)
+    pcm[i] = Math.max(-32767, Math.min(32767, Math.round(samples[i] * 32767)));
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE);
   const chunks = [];
   const block = 1152;

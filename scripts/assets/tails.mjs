@@ -8,15 +8,18 @@ import { textLine } from "./glyphs.mjs";
 import { seededRandom } from "./random.mjs";
 
 /** Two laurel branches round the centre, open at the top and tied at the bottom. */
-export function wreathPath(radius, { leaves = 13, span = 150, len = 30, wid = 16, gap = 0 } = {}) {
+export function wreathPath(
+  radius,
+  { leaves = 13, span = 150, len = 30, wid = 16, gap = 0, leaf = leafPath } = {},
+) {
   const parts = [];
   for (const side of [-1, 1]) {
     for (let i = 0; i < leaves; i++) {
       const deg = 180 + side * (12 + gap + (i * (span - 12)) / leaves);
       const [x, y] = polar(C, C, radius, deg);
       const along = deg + side * 90;
-      parts.push(leafPath(x, y, along - side * 40, len, wid));
-      parts.push(leafPath(x, y, along + side * 20, len * 0.9, wid));
+      parts.push(leaf(x, y, along - side * 40, len, wid));
+      parts.push(leaf(x, y, along + side * 20, len * 0.9, wid));
     }
     // the stem
     const a0 = polar(C, C, radius, 180 + side * 8);
@@ -54,28 +57,30 @@ function starRing(radius, count, size, skipBottom = 0) {
 export const tails = {
   /** The value inside a laurel wreath. */
   wreathValue: (value) => () =>
-    relief(el("path", { d: wreathPath(190) }), { filter: "fineF" }) +
-    numeral(value, C - 6, String(value).length > 2 ? 120 : 170, String(value).length > 2 ? 22 : 30),
+    relief(el("path", { d: wreathPath(190, { leaves: 11, len: 40, wid: 20 }) }), { filter: "fineF" }) +
+    numeral(value, C - 6, String(value).length > 2 ? 124 : 172, String(value).length > 2 ? 28 : 38),
 
-  /** The value over crossed oak branches with acorns. */
+  /** The value between two oak branches with acorns. */
   oakValue: (value) => () => {
-    const parts = [];
-    for (const side of [-1, 1]) {
-      for (let i = 0; i < 5; i++) {
-        const x = C + side * (40 + i * 30);
-        const y = C + 150 - i * 18;
-        parts.push(oakLeaf(x, y, side * (50 + i * 6), 40));
-      }
-      parts.push(circlePath(C + side * 60, C + 172, 11) + circlePath(C + side * 120, C + 150, 10));
-    }
-    const stem = `M${C - 180},${C + 70}Q${C},${C + 190} ${C + 180},${C + 70}L${C + 176},${C + 78}Q${C},${C + 200} ${C - 176},${C + 78}Z`;
-    return relief(el("path", { d: parts.join("") + stem }), { filter: "fineF" }) + numeral(value, C - 40, 180, 32);
+    const acorns = [150, 210, 122, 238]
+      .map((deg) => {
+        const [x, y] = polar(C, C, 205, deg);
+        return circlePath(x, y, 11) + `M${n(x - 12)},${n(y - 4)}h24v-8a12,8 0 0,0 -24,0Z`;
+      })
+      .join("");
+    return (
+      relief(
+        el("path", {
+          d: wreathPath(180, { leaves: 6, span: 130, len: 46, wid: 20, leaf: oakLeaf }) + acorns,
+        }),
+        { filter: "fineF" },
+      ) + numeral(value, C - 8, 180, 38)
+    );
   },
 
   /** The value with a ring of stars. */
   starsValue: (value) => () =>
-    relief(el("path", { d: starRing(200, 12, 17) }), { filter: "fineF" }) +
-    numeral(value, C, 170, 28),
+    relief(el("path", { d: starRing(200, 12, 17) }), { filter: "fineF" }) + numeral(value, C, 176, 36),
 
   /** The value in a double ring. */
   ringValue: (value) => () =>
@@ -83,11 +88,11 @@ export const tails = {
       filter: "fineF",
     }) +
     relief(el("path", { d: starRing(196, 24, 9) }), { filter: "fineF" }) +
-    numeral(value, C, 150, 26),
+    numeral(value, C, 150, 32),
 
   /** A big bold value alone, with a line of three stars under it. */
   bigValue: (value) => () =>
-    numeral(value, C - 20, 260, 44) +
+    numeral(value, C - 20, 260, 54) +
     relief(
       el("path", {
         d: [-60, 0, 60].map((dx) => starPath(C + dx, C + 170, 16, 7, 5)).join(""),
@@ -97,9 +102,9 @@ export const tails = {
 
   /** The value over two ears of wheat. */
   wheatValue: (value) => () =>
-    relief(el("path", { d: wheatEar(C - 120, C + 180, -28, 1) + wheatEar(C + 120, C + 180, 28, 1) }), {
+    relief(el("path", { d: wheatEar(C - 150, C + 150, -6, 0.85) + wheatEar(C + 150, C + 150, 6, 0.85) }), {
       filter: "fineF",
-    }) + numeral(value, C - 10, 170, 30),
+    }) + numeral(value, C - 10, 160, 36),
 
   /** An eight-point compass rose; each point is split into a lit and a shaded half. */
   compassRose: () => () => {
@@ -129,9 +134,9 @@ export const tails = {
     const hull = `M${C - 150},${C + 60}L${C + 160},${C + 60}L${C + 120},${C + 120}L${C - 120},${C + 120}Z`;
     const masts = `M${C - 4},${C - 190}h8v250h-8Z M${C - 84},${C - 120}h7v180h-7Z M${C + 80},${C - 130}h7v190h-7Z`;
     const sails =
-      `M${C + 12},${C - 176}Q${C + 70},${C - 110} ${C + 12},${C - 40}Z M${C + 12},${C - 30}Q${C + 80},${C + 4} ${C + 12},${C + 46}Z` +
-      `M${C - 70},${C - 112}Q${C - 22},${C - 60} ${C - 70},${C - 4}Z M${C - 70},${C + 4}Q${C - 20},${C + 26} ${C - 70},${C + 50}Z` +
-      `M${C + 94},${C - 120}Q${C + 150},${C - 70} ${C + 94},${C - 10}Z` +
+      `M${C + 10},${C - 176}Q${C + 110},${C - 110} ${C + 10},${C - 40}Z M${C + 10},${C - 30}Q${C + 120},${C + 4} ${C + 10},${C + 46}Z` +
+      `M${C - 72},${C - 112}Q${C + 4},${C - 60} ${C - 72},${C - 4}Z M${C - 72},${C + 4}Q${C + 6},${C + 26} ${C - 72},${C + 52}Z` +
+      `M${C + 92},${C - 120}Q${C + 176},${C - 70} ${C + 92},${C - 10}Z M${C + 92},${C}Q${C + 170},${C + 20} ${C + 92},${C + 48}Z` +
       `M${C - 4},${C - 190}l-40,14l40,10Z`;
     let waves = "";
     for (let row = 0; row < 2; row++) {
@@ -143,10 +148,19 @@ export const tails = {
     return (
       relief(el("path", { d: hull + masts })) +
       relief(el("path", { d: sails })) +
-      relief(el("path", { d: waves, fill: "none", stroke: "url(#embG)", "stroke-width": 7, "stroke-linecap": "round" }), {
-        filter: "fineF",
-        fill: "none",
-      })
+      relief(
+        el("path", {
+          d: waves,
+          fill: "none",
+          stroke: "url(#embG)",
+          "stroke-width": 7,
+          "stroke-linecap": "round",
+        }),
+        {
+          filter: "fineF",
+          fill: "none",
+        },
+      )
     );
   },
 
@@ -162,7 +176,9 @@ export const tails = {
     }
     const trunk = `M${C - 18},${C + 150}C${C - 14},${C + 90} ${C - 10},${C + 40} ${C - 40},${C - 20}L${C - 30},${C - 30}C${C - 10},${C}  ${C},${C + 10} ${C + 4},${C - 40}L${C + 14},${C - 40}C${C + 14},${C + 10} ${C + 20},${C} ${C + 46},${C - 24}L${C + 52},${C - 14}C${C + 20},${C + 30} ${C + 16},${C + 90} ${C + 20},${C + 150}Z`;
     const roots = `M${C - 18},${C + 146}Q${C - 70},${C + 160} ${C - 120},${C + 168}L${C + 120},${C + 168}Q${C + 70},${C + 160} ${C + 20},${C + 146}Z`;
-    return relief(el("path", { d: blobs.join("") }), { filter: "embF" }) + relief(el("path", { d: trunk + roots }));
+    return (
+      relief(el("path", { d: blobs.join("") }), { filter: "embF" }) + relief(el("path", { d: trunk + roots }))
+    );
   },
 
   /** An open rose seen from above. */
@@ -184,10 +200,15 @@ export const tails = {
 
   /** Crescent moon with three stars. */
   crescent: () => () =>
-    relief(el("path", { d: circlePath(C - 20, C, 150) + circlePath(C + 40, C - 30, 130), "fill-rule": "evenodd" })) +
+    relief(
+      el("path", { d: circlePath(C - 20, C, 150) + circlePath(C + 40, C - 30, 130), "fill-rule": "evenodd" }),
+    ) +
     relief(
       el("path", {
-        d: starPath(C + 80, C - 10, 40, 17, 5) + starPath(C + 130, C + 90, 24, 10, 5) + starPath(C + 20, C + 110, 18, 8, 5),
+        d:
+          starPath(C + 80, C - 10, 40, 17, 5) +
+          starPath(C + 130, C + 90, 24, 10, 5) +
+          starPath(C + 20, C + 110, 18, 8, 5),
       }),
       { filter: "fineF" },
     ),
@@ -197,7 +218,10 @@ export const tails = {
     const shield = `M${C - 140},${C - 150}L${C + 140},${C - 150}L${C + 140},${C - 20}C${C + 140},${C + 90} ${C + 60},${C + 150} ${C},${C + 190}C${C - 60},${C + 150} ${C - 140},${C + 90} ${C - 140},${C - 20}Z`;
     const inner = `M${C - 124},${C - 134}L${C + 124},${C - 134}L${C + 124},${C - 20}C${C + 124},${C + 80} ${C + 52},${C + 134} ${C},${C + 170}C${C - 52},${C + 134} ${C - 124},${C + 80} ${C - 124},${C - 20}Z`;
     const chevron = `M${C - 124},${C + 40}L${C},${C - 50}L${C + 124},${C + 40}L${C + 124},${C + 86}L${C},${C - 4}L${C - 124},${C + 86}Z`;
-    const stars = starPath(C - 70, C - 86, 26, 11, 5) + starPath(C + 70, C - 86, 26, 11, 5) + starPath(C, C + 96, 26, 11, 5);
+    const stars =
+      starPath(C - 70, C - 86, 26, 11, 5) +
+      starPath(C + 70, C - 86, 26, 11, 5) +
+      starPath(C, C + 96, 26, 11, 5);
     return (
       relief(el("path", { d: shield + inner, "fill-rule": "evenodd" })) +
       relief(el("path", { d: chevron + stars }), { filter: "fineF" })
@@ -210,7 +234,10 @@ export const tails = {
       const [x, y] = polar(C, C - 20, 62, deg);
       const [a, b] = polar(x, y, 34, deg - 90);
       const [c, d] = polar(x, y, 34, deg + 90);
-      return circlePath((x + a) / 2 + (a - x) * 0.3, (y + b) / 2 + (b - y) * 0.3, 50) + circlePath((x + c) / 2 + (c - x) * 0.3, (y + d) / 2 + (d - y) * 0.3, 50);
+      return (
+        circlePath((x + a) / 2 + (a - x) * 0.3, (y + b) / 2 + (b - y) * 0.3, 50) +
+        circlePath((x + c) / 2 + (c - x) * 0.3, (y + d) / 2 + (d - y) * 0.3, 50)
+      );
     };
     const leaves = [45, 135, 225, 315].map(heart).join("");
     const stem = `M${C + 4},${C}C${C + 20},${C + 80} ${C + 60},${C + 140} ${C + 120},${C + 180}L${C + 112},${C + 190}C${C + 50},${C + 150} ${C + 8},${C + 90} ${C - 8},${C}Z`;
@@ -222,8 +249,18 @@ export const tails = {
       .join("");
     return (
       relief(el("path", { d: stem })) +
-      el("mask", { id: "clv", maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 600, height: 600 },
-        el("rect", { width: 600, height: 600, fill: "#ffffff" }) + el("path", { d: veins, stroke: "#000000", "stroke-width": 5, fill: "none", "stroke-linecap": "round" })) +
+      el(
+        "mask",
+        { id: "clv", maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 600, height: 600 },
+        el("rect", { width: 600, height: 600, fill: "#ffffff" }) +
+          el("path", {
+            d: veins,
+            stroke: "#000000",
+            "stroke-width": 5,
+            fill: "none",
+            "stroke-linecap": "round",
+          }),
+      ) +
       relief(el("g", { mask: "url(#clv)" }, el("path", { d: leaves })))
     );
   },
@@ -249,7 +286,7 @@ export const tails = {
     }
     return relief(
       el("path", {
-        d: arms.join("") ,
+        d: arms.join(""),
         fill: "none",
         stroke: "url(#embG)",
         "stroke-width": 16,
@@ -273,12 +310,17 @@ export const tails = {
     const top = `M${C - 120},${C - 90}L${C + 120},${C - 90}L${C + 120},${C - 160}L${C + 84},${C - 160}L${C + 84},${C - 130}L${C + 48},${C - 130}L${C + 48},${C - 160}L${C + 18},${C - 160}L${C + 18},${C - 130}L${C - 18},${C - 130}L${C - 18},${C - 160}L${C - 48},${C - 160}L${C - 48},${C - 130}L${C - 84},${C - 130}L${C - 84},${C - 160}L${C - 120},${C - 160}Z`;
     const gate = `M${C - 40},${C + 170}L${C - 40},${C + 90}A40,40 0 0,1 ${C + 40},${C + 90}L${C + 40},${C + 170}Z`;
     const windows = `M${C - 50},${C + 10}v-40a14,14 0 0,1 28,0v40Z M${C + 22},${C + 10}v-40a14,14 0 0,1 28,0v40Z`;
-    const courses = [-60, -30, 0, 30, 60, 90, 120, 150].map((dy) => `M${C - 96},${C + dy}L${C + 96},${C + dy}`).join("");
+    const courses = [-60, -30, 0, 30, 60, 90, 120, 150]
+      .map((dy) => `M${C - 96},${C + dy}L${C + 96},${C + dy}`)
+      .join("");
     return (
-      el("mask", { id: "twr", maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 600, height: 600 },
+      el(
+        "mask",
+        { id: "twr", maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 600, height: 600 },
         el("rect", { width: 600, height: 600, fill: "#ffffff" }) +
           el("path", { d: gate + windows, fill: "#000000" }) +
-          el("path", { d: courses, stroke: "#000000", "stroke-width": 3, "stroke-opacity": 0.7 })) +
+          el("path", { d: courses, stroke: "#000000", "stroke-width": 3, "stroke-opacity": 0.7 }),
+      ) +
       relief(el("g", { mask: "url(#twr)" }, el("path", { d: body + top }))) +
       relief(el("path", { d: `M${C - 150},${C + 170}h300v16h-300Z` }), { filter: "fineF" })
     );
@@ -286,7 +328,9 @@ export const tails = {
 
   /** A sheaf of wheat tied in the middle. */
   wheatSheaf: () => () => {
-    const ears = [-36, -22, -8, 8, 22, 36].map((deg, i) => wheatEar(C, C + 190, deg, i % 2 ? 0.9 : 1)).join("");
+    const ears = [-30, -18, -6, 6, 18, 30]
+      .map((deg, i) => wheatEar(C - deg * 2.2, C + 200, deg, i % 2 ? 0.92 : 1))
+      .join("");
     const band = `M${C - 40},${C + 70}h80v22h-80Z`;
     return relief(el("path", { d: ears }), { filter: "fineF" }) + relief(el("path", { d: band }));
   },
@@ -328,10 +372,28 @@ export const tails = {
     }
     return (
       relief(el("path", { d: sun }), { filter: "fineF" }) +
-      relief(el("path", { d: rays.join(""), stroke: "url(#embG)", "stroke-width": 8, "stroke-linecap": "round", fill: "none" }), { filter: "fineF", fill: "none" }) +
+      relief(
+        el("path", {
+          d: rays.join(""),
+          stroke: "url(#embG)",
+          "stroke-width": 8,
+          "stroke-linecap": "round",
+          fill: "none",
+        }),
+        { filter: "fineF", fill: "none" },
+      ) +
       relief(el("path", { d: range })) +
       el("path", { d: snow, fill: "#ffffff", "fill-opacity": 0.35 }) +
-      relief(el("path", { d: waves, stroke: "url(#embG)", "stroke-width": 7, "stroke-linecap": "round", fill: "none" }), { filter: "fineF", fill: "none" })
+      relief(
+        el("path", {
+          d: waves,
+          stroke: "url(#embG)",
+          "stroke-width": 7,
+          "stroke-linecap": "round",
+          fill: "none",
+        }),
+        { filter: "fineF", fill: "none" },
+      )
     );
   },
 };
@@ -342,11 +404,21 @@ function wheatEar(x, y, deg, scale) {
   const len = 300 * scale;
   const [tx, ty] = polar(x, y, len, deg);
   const [nx, ny] = polar(0, 0, 3, deg + 90);
-  parts.push(polygonPath([[x - nx, y - ny], [x + nx, y + ny], [tx + nx, ty + ny], [tx - nx, ty - ny]]));
-  for (let i = 0; i < 7; i++) {
-    const at = len * (0.5 + i * 0.07);
+  parts.push(
+    polygonPath([
+      [x - nx, y - ny],
+      [x + nx, y + ny],
+      [tx + nx, ty + ny],
+      [tx - nx, ty - ny],
+    ]),
+  );
+  for (let i = 0; i < 8; i++) {
+    const at = len * (0.45 + i * 0.065);
     const [gx, gy] = polar(x, y, at, deg);
-    parts.push(leafPath(gx, gy, deg - 30, 34 * scale, 18 * scale), leafPath(gx, gy, deg + 30, 34 * scale, 18 * scale));
+    parts.push(
+      leafPath(gx, gy, deg - 22, 38 * scale, 20 * scale),
+      leafPath(gx, gy, deg + 22, 38 * scale, 20 * scale),
+    );
   }
   parts.push(leafPath(tx, ty, deg, 30 * scale, 14 * scale));
   return parts.join("");
