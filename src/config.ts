@@ -11,7 +11,7 @@ export const config = {
   /** The Google Play store's web address; the store pages are built on it. */
   playStore: "https://play.google.com",
   /** The publisher's developer id on the Google Play store. */
-  developerId: "Zellmar+Apps",
+  developerId: "Zellmar Apps",
   /** Language of the store pages. */
   pageLanguage: "en",
   feedbackAddress: "feedback@zellmar.app",

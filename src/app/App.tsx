@@ -1,3 +1,5 @@
+// Hooks signals into Preact, so reading the navigator's stack while building subscribes to it.
+import "@preact/signals";
 import { useEffect } from "preact/hooks";
 import type { DialogEntry, PageEntry } from "../framework/navigator";
 import { ErrorBoundary } from "../framework/ErrorBoundary";

@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, readStoreFile, useBrowser, waitForLine, waitForStoreFile } from "./harness";
+
+const browser = useBrowser();
+
+const resultLine = (page: Page) => page.locator('[aria-live="polite"]').first();
+const tally = async (page: Page) => ({
+  heads: await page.getByText(/^Heads: \d+$/).textContent(),
+  tails: await page.getByText(/^Tails: \d+$/).textContent(),
+});
+
+/** Presses Toss and waits until the toss has ended (the result line shows its outcome). */
+async function toss(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Toss" }).click();
+  await page.waitForFunction(() => document.querySelectorAll(".flip-card").length > 0, null, {
+    timeout: 5000,
+  });
+  await page.waitForFunction(
+    () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+    null,
+    { timeout: 5000 },
+  );
+}
+
+describe("the Home screen in Chromium", () => {
+  it("opens on a fresh store with an empty tally, coin 1 heads up and the sound on", async () => {
+    const { page, context } = await openApp(browser());
+    expect(await tally(page)).toEqual({ heads: "Heads: 0", tails: "Tails: 0" });
+    expect(await resultLine(page).textContent()).toBe("");
+    await expect(page.getByRole("img", { name: "Coin 1, heads" }).isVisible()).resolves.toBe(true);
+    expect(await page.getByRole("button", { name: "Sound" }).getAttribute("aria-pressed")).toBe("true");
+    await context.close();
+  });
+
+  it("runs five tosses at once and shows the test interstitial before the sixth", async () => {
+    const { page, context, lines } = await openApp(browser(), {
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
+    });
+    await waitForLine(lines, (l) => l === "InterstitialAd loaded.");
+    for (let i = 0; i < 5; i++) await toss(page);
+    expect(await page.getByRole("button", { name: "Close ad" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Toss" }).click();
+    const close = page.getByRole("button", { name: "Close ad" });
+    await close.waitFor();
+    expect(await page.locator(".flip-card").count()).toBe(0);
+    await close.click();
+    await page.waitForFunction(
+      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      null,
+      { timeout: 5000 },
+    );
+    const stored = JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as Record<string, number>;
+    expect(stored.totalFlipCount).toBe(0);
+    expect((stored.headsCount ?? 0) + (stored.tailsCount ?? 0)).toBe(6);
+    await context.close();
+  });
+
+  it("tosses at once on the sixth request when adverts fail to load, retrying every 5 seconds", async () => {
+    const { page, context, lines } = await openApp(browser(), {
+      query: "ads=fail",
+      files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
+    });
+    await toss(page);
+    expect(await page.getByRole("button", { name: "Close ad" }).count()).toBe(0);
+    await page.waitForTimeout(5600);
+    const failures = lines.filter((l) => l.startsWith("InterstitialAd failed to load: "));
+    expect(failures.length).toBe(2);
+    await context.close();
+  });
+
+  it("tosses on a strong shake, ignores a second one 400 ms later, and keeps the tally after a reload", async () => {
+    const { page, context } = await openApp(browser(), {
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":false,"currentIndex":4}' },
+    });
+    await page.waitForTimeout(600);
+    const shake = () =>
+      page.evaluate(() => {
+        const event = new Event("devicemotion") as Event & Record<string, unknown>;
+        Object.defineProperty(event, "accelerationIncludingGravity", { value: { x: 30, y: 5, z: 9.8 } });
+        window.dispatchEvent(event);
+      });
+    await shake();
+    await page.waitForSelector(".flip-card", { timeout: 2000 });
+    await page.waitForTimeout(400);
+    await shake();
+    await page.waitForFunction(
+      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      null,
+      { timeout: 5000 },
+    );
+    const after = await tally(page);
+    const total = [after.heads, after.tails].map((t) => Number(t?.split(": ")[1])).reduce((a, b) => a + b);
+    expect(total).toBe(1);
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByRole("heading", { name: "Zellmar" }).waitFor();
+    expect(await tally(page)).toEqual(after);
+    await expect(
+      page
+        .getByRole("img", { name: /^Coin 5, / })
+        .first()
+        .isVisible(),
+    ).resolves.toBe(true);
+    expect(await page.getByRole("button", { name: "Sound" }).getAttribute("aria-pressed")).toBe("false");
+    await context.close();
+  });
+
+  it("wraps the arrows from coin 21 to coin 1 and back", async () => {
+    const { page, context } = await openApp(browser());
+    await page.getByRole("button", { name: "Previous coin" }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("img", { name: "Coin 21, heads" }).isVisible()).resolves.toBe(true);
+    await page.getByRole("button", { name: "Next coin" }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("img", { name: "Coin 1, heads" }).isVisible()).resolves.toBe(true);
+    await waitForStoreFile(page, "settings.json", '{"totalFlipCount":0,"soundOn":true,"currentIndex":0}');
+    await context.close();
+  });
+
+  it("zeroes the tally at once when Reset is pressed during a toss", async () => {
+    const { page, context } = await openApp(browser(), {
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":false,"headsCount":3,"tailsCount":4}' },
+    });
+    await page.getByRole("button", { name: "Toss" }).click();
+    await page.getByRole("button", { name: "Reset" }).click();
+    expect(await tally(page)).toEqual({ heads: "Heads: 0", tails: "Tails: 0" });
+    await page.waitForFunction(
+      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      null,
+      { timeout: 5000 },
+    );
+    const end = await tally(page);
+    expect([end.heads, end.tails].sort()).toEqual(
+      (await resultLine(page).textContent()) === "Heads!"
+        ? ["Heads: 1", "Tails: 0"].sort()
+        : ["Heads: 0", "Tails: 1"].sort(),
+    );
+    await context.close();
+  });
+
+  it("writes about twenty Rotation Started lines per toss, then Dispose and Rotation Completed per card", async () => {
+    const { page, context, lines } = await openApp(browser(), {
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
+    });
+    const from = lines.length;
+    await toss(page);
+    await page.waitForTimeout(100);
+    const mine = lines.slice(from);
+    const cards = mine.filter((l) => l === "Dispose").length;
+    expect(cards).toBeGreaterThanOrEqual(1);
+    expect(mine.filter((l) => l === "Rotation Completed").length).toBe(cards);
+    const started = mine.filter((l) => l === "Rotation Started").length / cards;
+    expect(started).toBeGreaterThanOrEqual(15);
+    expect(started).toBeLessThanOrEqual(25);
+    const firstDispose = mine.indexOf("Dispose");
+    expect(mine[firstDispose + 1]).toBe("Rotation Completed");
+    await context.close();
+  });
+});
