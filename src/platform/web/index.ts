@@ -6,7 +6,7 @@ import { CapacitorFiles } from "./files";
 import { BrowserBackButton } from "./history";
 import { DemoAdsSdk, demoAdsMode } from "./demoAds";
 import { DemoConsentForm, demoConsentMode } from "./demoConsent";
-import { noSystemBars } from "./placeholders";
+import { noSystemBars } from "./systemBars";
 import { createLinkOpener, WebStoreOpener } from "./links";
 import { WebShareSheet } from "./share";
 import { BuildVersionRecord } from "./version";
