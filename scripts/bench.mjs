@@ -3,13 +3,13 @@
 // Timings are medians of several runs, each taken as a ratio against a reference in the same run.
 // BENCH_RUNS (default 5) and BENCH_TOSSES (default 100) shorten a trial run.
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium, launchOptions, noChromiumMessage } from "./chromium.mjs";
 import { measureGrowth, measurePressToFlip, measureStartup, measureTossFrames } from "./bench/browser.mjs";
-import { buildApp, bundleForNode, imageBytes, shippedSizes } from "./bench/build.mjs";
+import { buildApp, bundleForNode, fetchedJsGzipKB, imageBytes, shippedSizes } from "./bench/build.mjs";
 import { tossFramesSvg } from "./bench/chart.mjs";
 import { fairness, fileWriteTiming, fileWritesForTurn } from "./bench/node.mjs";
 import { serveStatic } from "./bench/server.mjs";
@@ -109,6 +109,11 @@ if (built) {
     startup = await attempt("start-up", ["startupRatio"], () =>
       measureStartup(browser, `${server.url}/dist/index.html`, `${server.url}/ref/reference.html`, { runs }),
     );
+    if (startup && sizes) {
+      sizes.fetchedAtStart = await attempt("JS fetched at start", [], () =>
+        fetchedJsGzipKB(dist, startup.appRequests, server.url),
+      );
+    }
     log(`frames during ${runs} tosses, CPU 4x slower`);
     frames = await attempt("toss frames", ["longestTossFrameMs", "framesDeliveredPct"], () =>
       measureTossFrames(browser, server.url, { runs }),
@@ -150,6 +155,15 @@ async function referenceImage(target) {
   await sharp(Buffer.from(svg)).png().toFile(target);
   return "a drawn 512 px stand-in (public/assets/images/head0.png is missing)";
 }
+
+/** The browser's demo consent form's wait before each answer, read from its source (null when gone). */
+async function demoConsentWaitMs() {
+  const file = join(root, "src/platform/web/demoConsent.ts");
+  if (!existsSync(file)) return null;
+  const match = /demoConsentDelayMs\s*=\s*(\d+)/.exec(await readFile(file, "utf8"));
+  return match ? Number(match[1]) : null;
+}
+const consentWaitMs = await demoConsentWaitMs();
 
 // The figures.
 const tossRuns = frames?.runs ?? [];
@@ -209,6 +223,7 @@ const tableText = printTable({
   writeTiming,
   growth,
   referenceNote,
+  consentWaitMs,
   frames,
   press,
 });

@@ -8,6 +8,7 @@ import {
   recordIdleFrames,
   startRecording,
   stopRecording,
+  tossInPage,
   watchFirstFrames,
 } from "./pageScripts.mjs";
 import { median } from "./stats.mjs";
@@ -29,6 +30,8 @@ async function freshPage(browser, throttle) {
 /** Milliseconds from navigation to the first frame of the page, as the page marks or shows it. */
 async function coldStart(browser, url, throttle) {
   const { context, page } = await freshPage(browser, throttle);
+  const requested = [];
+  page.on("request", (request) => requested.push(request.url()));
   try {
     await page.addInitScript(watchFirstFrames);
     await page.goto(url, { waitUntil: "commit" });
@@ -46,7 +49,7 @@ async function coldStart(browser, url, throttle) {
         polling: 50,
       })
       .catch(() => {});
-    return await page.evaluate(readStartup);
+    return { ...(await page.evaluate(readStartup)), requested };
   } finally {
     await context.close();
   }
@@ -57,7 +60,11 @@ async function coldStart(browser, url, throttle) {
  * contexts so both see the same machine. The ratio is taken per pair; the figures are medians.
  */
 export async function measureStartup(browser, appUrl, refUrl, { runs = 5, throttle = 4 } = {}) {
+  // One pair first that counts for nothing: the browser's own first-use costs land on it.
+  await coldStart(browser, refUrl, throttle);
+  await coldStart(browser, appUrl, throttle);
   const pairs = [];
+  let lastAppRequests = [];
   for (let i = 0; i < runs; i++) {
     // Alternate the order, so neither page always runs right after the other.
     const order = i % 2 === 0 ? ["ref", "app"] : ["app", "ref"];
@@ -66,6 +73,7 @@ export async function measureStartup(browser, appUrl, refUrl, { runs = 5, thrott
       out[which] = await coldStart(browser, which === "ref" ? refUrl : appUrl, throttle);
     const appMs = out.app.mark ?? out.app.tossFrame;
     const refMs = out.ref.mark;
+    lastAppRequests = out.app.requested;
     pairs.push({
       appMs,
       refMs,
@@ -81,6 +89,7 @@ export async function measureStartup(browser, appUrl, refUrl, { runs = 5, thrott
     refMs: median(pairs.map((p) => p.refMs)),
     ratio: median(pairs.map((p) => p.ratio)),
     appImageMs: median(pairs.map((p) => p.appImageMs)),
+    appRequests: lastAppRequests,
     imageRatio: median(pairs.map((p) => p.imageRatio)),
     how: pairs.every((p) => p.byMark)
       ? 'the page\'s "home-first-frame" mark'
@@ -273,28 +282,36 @@ async function heapAndDom(page, cdp) {
 }
 
 /**
- * Heap and DOM after 1 and after `tosses` tosses in one page, without throttling (the toss lasts two
- * seconds whatever the CPU does). Each toss ends, flip cards gone, before the next is pressed.
+ * Heap and DOM after 1, after half of `tosses` and after `tosses` tosses in one page, without
+ * throttling (the toss lasts two seconds whatever the CPU does). The tosses are pressed from inside the
+ * page, so the driver adds nothing to the page's heap between the readings. Growth from the half-way
+ * reading on tells a leak (which keeps growing) from code warming up (which levels off).
  */
 export async function measureGrowth(browser, origin, { tosses = 100, onProgress = () => {} } = {}) {
   const { context, page, cdp, errors } = await openForTossing(browser, origin);
   try {
     await cdp.send("HeapProfiler.enable");
-    await toss(page);
+    const half = Math.max(1, Math.floor(tosses / 2));
+    await page.evaluate(tossInPage, 1);
     await page.waitForTimeout(300);
     const after1 = await heapAndDom(page, cdp);
-    for (let i = 2; i <= tosses; i++) {
-      await toss(page);
-      if (i % 10 === 0) onProgress(i);
-    }
+    await page.evaluate(tossInPage, half - 1);
+    onProgress(half);
+    await page.waitForTimeout(300);
+    const afterHalf = await heapAndDom(page, cdp);
+    await page.evaluate(tossInPage, tosses - half);
     await page.waitForTimeout(300);
     const afterN = await heapAndDom(page, cdp);
+    const pct = (from, to) => (100 * (to - from)) / from;
     return {
       after1,
+      afterHalf,
       afterN,
       tosses,
-      heapGrowthPct: (100 * (afterN.heap - after1.heap)) / after1.heap,
-      domGrowthPct: (100 * (afterN.dom - after1.dom)) / after1.dom,
+      half,
+      heapGrowthPct: pct(after1.heap, afterN.heap),
+      domGrowthPct: pct(after1.dom, afterN.dom),
+      lateHeapGrowthPct: pct(afterHalf.heap, afterN.heap),
       errors,
     };
   } finally {

@@ -106,3 +106,17 @@ export async function bundleForNode(root, entries, outDir) {
   });
   return Object.fromEntries(Object.keys(input).map((name) => [name, join(outDir, `${name}.mjs`)]));
 }
+
+/** Gzip KB of the build's .js files among `urls` (what a page fetched), served from `origin`/dist/. */
+export async function fetchedJsGzipKB(outDir, urls, origin) {
+  const prefix = `${origin}/dist/`;
+  const seen = new Set();
+  let total = 0;
+  for (const url of urls) {
+    const path = url.split("?")[0];
+    if (!path.startsWith(prefix) || !path.endsWith(".js") || seen.has(path)) continue;
+    seen.add(path);
+    total += gzipSize(await readFile(join(outDir, path.slice(prefix.length))));
+  }
+  return { kb: total / 1024, files: seen.size };
+}

@@ -1,4 +1,4 @@
-/* global document, performance, requestAnimationFrame, getComputedStyle, MessageChannel, MutationObserver, innerHeight */
+/* global document, performance, requestAnimationFrame, getComputedStyle, MessageChannel, MutationObserver, innerHeight, setTimeout */
 // Code that runs inside the page. Each function is handed to Playwright as is, so it may use only its
 // own arguments and the page's globals.
 
@@ -177,4 +177,39 @@ export function recordIdleFrames(ms) {
 /** Number of elements in the document. */
 export function domNodeCount() {
   return document.getElementsByTagName("*").length;
+}
+
+/**
+ * Presses "Toss" `n` times from inside the page, each time once the tally shows the toss before has
+ * ended, so a long run needs no round trip to the driver per toss. Resolves with the tosses made.
+ */
+export function tossInPage(n) {
+  const tally = () => {
+    const text = document.body.textContent ?? "";
+    const h = /Heads: (\d+)/.exec(text);
+    const t = /Tails: (\d+)/.exec(text);
+    return h && t ? Number(h[1]) + Number(t[1]) : null;
+  };
+  const button = () => [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Toss");
+  return new Promise((resolve, reject) => {
+    let done = 0;
+    const next = () => {
+      if (done === n) return resolve(done);
+      const before = tally();
+      const b = button();
+      if (!b || before === null) return reject(new Error("no Toss button or tally on screen"));
+      b.click();
+      const pressed = performance.now();
+      const wait = () => {
+        if (tally() !== before) {
+          done++;
+          setTimeout(next, 50);
+        } else if (performance.now() - pressed > 10_000) {
+          reject(new Error(`toss ${done + 1} did not end within 10 s`));
+        } else setTimeout(wait, 50);
+      };
+      setTimeout(wait, 50);
+    };
+    next();
+  });
 }

@@ -1,5 +1,6 @@
 // The bench's table: every figure beside its goal, printed as an aligned Markdown table so the same
 // text reads well in a terminal and in the README.
+import { median } from "./stats.mjs";
 
 const fmt = (v, digits = 2) => (v === null || v === undefined ? "n/a" : Number(v).toFixed(digits));
 const mark = (ok) => (ok === null ? "–" : ok ? "yes" : "NO");
@@ -39,6 +40,17 @@ function rows(d) {
       "first frame with a decoded image in view",
     ],
     [
+      "  … less the demo consent form's waits",
+      s && d.consentWaitMs !== null
+        ? `${fmt((s.appMs - 2 * d.consentWaitMs) / s.refMs)}x (app ${fmt(s.appMs - 2 * d.consentWaitMs, 0)} ms)`
+        : "n/a",
+      "(info)",
+      "–",
+      d.consentWaitMs !== null
+        ? `the browser's consent stand-in answers twice after ${d.consentWaitMs} ms timers, which start-up waits for`
+        : "",
+    ],
+    [
       "Longest frame during a toss, CPU 4x",
       r.longestTossFrameMs === null
         ? "n/a"
@@ -63,7 +75,11 @@ function rows(d) {
       r.pressToFlipFrames === null ? "n/a" : `${fmt(r.pressToFlipFrames)} frames (${pressMs} ms)`,
       "≤ 1 frame",
       mark(check(r.pressToFlipFrames, (v) => v <= 1)),
-      "click event time to the frame in which the front face first turns",
+      `click event time to the frame in which the front face first turns${
+        d.pressRuns.length
+          ? ` (seen by: ${[...new Set(d.pressRuns.map((p) => p.how ?? "nothing"))].join(", ")})`
+          : ""
+      }`,
     ],
     [
       "JS shipped, gzip",
@@ -71,6 +87,15 @@ function rows(d) {
       "≤ 20 KB",
       mark(check(r.jsGzipKB, (v) => v <= 20)),
       "every .js in the build, gzip -9",
+    ],
+    [
+      "  … of it fetched by the page at start",
+      d.sizes?.fetchedAtStart
+        ? `${fmt(d.sizes.fetchedAtStart.kb)} KB (${d.sizes.fetchedAtStart.files} files)`
+        : "n/a",
+      "(info)",
+      "–",
+      "the .js files the browser asked for during a cold start",
     ],
     [
       "CSS shipped, gzip",
@@ -92,6 +117,13 @@ function rows(d) {
       "≤ 5 %",
       mark(check(r.heapGrowthPct, (v) => v <= 5)),
       g.length ? `median of ${g.length} pages; used heap after forced GC` : "",
+    ],
+    [
+      `  … from ${g[0]?.half ?? "N/2"} to ${g[0]?.tosses ?? "N"} tosses`,
+      g.length ? `${fmt(median(g.map((x) => x.lateHeapGrowthPct)))} %` : "n/a",
+      "(info)",
+      "–",
+      "a leak keeps growing here; code warming up does not",
     ],
     [
       `DOM node growth, 1 → ${g[0]?.tosses ?? "N"} tosses`,
@@ -148,6 +180,10 @@ export function printTable(d) {
         .map(([name, n]) => `${name} ${fmt(n / 1024, 1)} KB (${fmt((100 * n) / total, 0)} %)`)
         .join(", ")}`,
     );
+  }
+  if (d.sizes?.perFile?.length) {
+    const js = d.sizes.perFile.filter((f) => f.file.endsWith(".js")).sort((a, b) => b.gzip - a.gzip);
+    extra.push(`- JS files, gzip: ${js.map((f) => `${f.file} ${fmt(f.gzip / 1024)} KB`).join(", ")}`);
   }
   for (const run of [d.frames, d.press, ...(d.growth ?? [])]) {
     for (const e of run?.errors ?? []) extra.push(`- page error: ${e}`);
