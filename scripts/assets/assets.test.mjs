@@ -23,9 +23,9 @@ async function pixels(file) {
   return { data, width: info.width, height: info.height, at };
 }
 
-/** The mean colour of the opaque pixels and a coarse 16×16 thumbnail, to compare faces. */
+/** The mean colour of the opaque pixels and a coarse 32×32 thumbnail, to compare faces. */
 async function fingerprint(file) {
-  const thumb = await sharp(path.join(IMAGES, file)).resize(16, 16).ensureAlpha().raw().toBuffer();
+  const thumb = await sharp(path.join(IMAGES, file)).resize(32, 32).ensureAlpha().raw().toBuffer();
   const mean = [0, 0, 0];
   let count = 0;
   for (let i = 0; i < thumb.length; i += 4) {

@@ -163,8 +163,19 @@ export function crown({ topper = "cross", sceptres: arches = false } = {}) {
             const [x1, y1] = [cx + side * 150, base - 190];
             const len = Math.hypot(x1 - x0, y1 - y0);
             const [ux, uy] = [(y1 - y0) / len, -(x1 - x0) / len];
-            const rod = `M${n(x0 + ux * 6)},${n(y0 + uy * 6)}L${n(x1 + ux * 6)},${n(y1 + uy * 6)}L${n(x1 - ux * 6)},${n(y1 - uy * 6)}L${n(x0 - ux * 6)},${n(y0 - uy * 6)}Z`;
-            return rod + circlePath(x1, y1, 17) + starPath(x1, y1, 30, 9, 4, 45) + circlePath(x0, y0, 10);
+            const w = 8;
+            const rod = `M${n(x0 + ux * w)},${n(y0 + uy * w)}L${n(x1 + ux * w)},${n(y1 + uy * w)}L${n(x1 - ux * w)},${n(y1 - uy * w)}L${n(x0 - ux * w)},${n(y0 - uy * w)}Z`;
+            const knops = [0.2, 0.8]
+              .map((t) => circlePath(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, 13))
+              .join("");
+            const parts = [
+              rod,
+              knops,
+              starPath(x1, y1, 34, 10, 4, 45),
+              circlePath(x1, y1, 16),
+              circlePath(x0, y0, 12),
+            ];
+            return parts.map((d) => el("path", { d })).join("");
           })
           .join("")
       : "";
@@ -191,7 +202,7 @@ export function crown({ topper = "cross", sceptres: arches = false } = {}) {
     );
     return (
       mask +
-      (sceptres ? relief(el("path", { d: sceptres }), { filter: "fineF" }) : "") +
+      (sceptres ? relief(sceptres, { filter: "fineF" }) : "") +
       relief(el("g", { mask: `url(#${id})` }, el("path", { d: body + band + pearls + top }))) +
       "" +
       relief(el("path", { d: jewels }), { filter: "fineF" })
