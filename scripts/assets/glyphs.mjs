@@ -49,15 +49,24 @@ function glyph(ch) {
   return g;
 }
 
-/** A straight line of text centred on (cx, cy), `height` px tall, as one stroked path. */
-export function textLine(text, cx, cy, height, strokeWidth, color) {
+/** A straight line of text centred on (cx, cy), `height` px tall, as one stroked path; `tracking` in glyph units. */
+export function textLine(
+  text,
+  cx,
+  cy,
+  height,
+  strokeWidth,
+  color,
+  tracking = 8 + strokeWidth / (height / 100) / 2,
+) {
   const s = height / 100;
-  let x = -textWidth(text) / 2;
+  const chars = [...text];
+  let x = -(textWidth(text) + tracking * (chars.length - 1)) / 2;
   const parts = [];
-  for (const ch of text) {
+  for (const ch of chars) {
     const [w, d] = glyph(ch);
     if (d) parts.push(el("path", { d, transform: `translate(${n(x)},-50)` }));
-    x += w;
+    x += w + tracking;
   }
   return el(
     "g",

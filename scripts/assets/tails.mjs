@@ -328,10 +328,10 @@ export const tails = {
 
   /** A sheaf of wheat tied in the middle. */
   wheatSheaf: () => () => {
-    const ears = [-30, -18, -6, 6, 18, 30]
-      .map((deg, i) => wheatEar(C - deg * 2.2, C + 200, deg, i % 2 ? 0.92 : 1))
+    const ears = [-40, -20, 0, 20, 40]
+      .map((deg, i) => wheatEar(C - deg * 1.6, C + 190, deg, i % 2 ? 0.9 : 1))
       .join("");
-    const band = `M${C - 40},${C + 70}h80v22h-80Z`;
+    const band = `M${C - 44},${C + 64}h88v26h-88Z`;
     return relief(el("path", { d: ears }), { filter: "fineF" }) + relief(el("path", { d: band }));
   },
 
