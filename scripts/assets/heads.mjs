@@ -124,7 +124,7 @@ function headwear(kind, id) {
 
 /** A classical bust in profile with the given headwear. */
 export function profile({ facing = "right", wear = "laurel", hair = true } = {}) {
-  return (c) => {
+  return () => {
     const id = `p${facing}${wear}`;
     const grooves = FACE_GROOVES + (hair ? HAIR_GROOVES : "");
     const head = engraved(`${id}f`, el("path", { d: HEAD }), grooves, 3.4);
@@ -134,12 +134,12 @@ export function profile({ facing = "right", wear = "laurel", hair = true } = {})
       crown: { scale: 1.32, dy: 14 },
       tiara: { scale: 1.36, dy: 8 },
     };
-    return place(head + headwear(wear, id), { facing, ...(fit[wear] ?? {}) }) + (c ? "" : "");
+    return place(head + headwear(wear, id), { facing, ...(fit[wear] ?? {}) });
   };
 }
 
 /** A royal crown seen from the front, with jewels and pearls, a cross, star or pearl on top, and crossed sceptres behind it if asked. */
-export function crown({ topper = "cross", sceptres: arches = false } = {}) {
+export function crown({ topper = "cross", sceptres: withSceptres = false } = {}) {
   return () => {
     const cx = C;
     const base = C + 70;
@@ -156,7 +156,7 @@ export function crown({ topper = "cross", sceptres: arches = false } = {}) {
     ]
       .map(([x, y]) => circlePath(x, y, 12))
       .join("");
-    const sceptres = arches
+    const sceptres = withSceptres
       ? [-1, 1]
           .map((side) => {
             const [x0, y0] = [cx - side * 170, base + 110];
@@ -192,7 +192,7 @@ export function crown({ topper = "cross", sceptres: arches = false } = {}) {
       circlePath(cx + 106, base + 20, 5) +
       circlePath(cx, base - 40, 11);
     const grooves = `M${cx - 122},${base}L${cx + 122},${base}M${cx - 120},${base + 40}L${cx + 120},${base + 40}`;
-    const id = `cr${topper}${arches}`;
+    const id = `cr${topper}${withSceptres}`;
     const mask = el(
       "mask",
       { id, maskUnits: "userSpaceOnUse", x: 0, y: 0, width: 600, height: 600 },
@@ -204,7 +204,6 @@ export function crown({ topper = "cross", sceptres: arches = false } = {}) {
       mask +
       (sceptres ? relief(sceptres, { filter: "fineF" }) : "") +
       relief(el("g", { mask: `url(#${id})` }, el("path", { d: body + band + pearls + top }))) +
-      "" +
       relief(el("path", { d: jewels }), { filter: "fineF" })
     );
   };
