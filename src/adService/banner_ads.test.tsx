@@ -55,9 +55,8 @@ describe("BannerAdsWidget", () => {
     const { sdk } = await setup();
     const banner = sdk.lastBanner();
     await act(() => banner.loaded());
-    const box = screen.getByLabelText("Advertisement");
+    const box = screen.getByRole("region", { name: "Advertisement" });
     expect(box.tagName).toBe("DIV");
-    expect(box.getAttribute("role")).toBeNull();
     expect([box.style.width, box.style.height]).toEqual(["411px", "60px"]);
     expect(banner.hosts).toEqual([box]);
   });

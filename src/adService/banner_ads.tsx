@@ -52,6 +52,8 @@ function BannerHost({ banner, size }: { banner: BannerAd; size: AdSize }) {
     <div
       ref={host}
       class="banner-slot"
+      // A named region, so the advert is a landmark a screen reader can tell apart (and skip).
+      role="region"
       aria-label="Advertisement"
       style={{ width: `${size.width}px`, height: `${size.height}px`, margin: "0 auto" }}
     />

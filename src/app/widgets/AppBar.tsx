@@ -17,7 +17,8 @@ export interface AppBarProps {
 export function AppBar({ title, isDark, leading, actions }: AppBarProps) {
   const fg = css(pick(themedForeground, isDark));
   return (
-    <header class="app-bar" style={{ background: css(pick(themedAppBar, isDark)), color: fg }}>
+    // Inside a route's <section> a <header> is no landmark of its own: say so, so the bar is one.
+    <header class="app-bar" role="banner" style={{ background: css(pick(themedAppBar, isDark)), color: fg }}>
       <div class="app-bar__leading">{leading}</div>
       <h1 class="app-bar__title" style={{ color: fg }}>
         {title}

@@ -16,7 +16,8 @@ async function openMore(options: Parameters<typeof makeScreens>[0] = {}) {
   const screens = await makeScreens(options);
   await screens.open(Routes.setting);
   const page = topPage();
-  const row = (name: string) => within(page).getByRole("button", { name });
+  // A row's name starts with its title (the Twitter row goes on with its handle).
+  const row = (title: string) => within(page).getByRole("button", { name: (n) => n.startsWith(title) });
   const tap = async (name: string) => {
     await act(() => void fireEvent.click(row(name)));
     await screens.settle();
@@ -50,7 +51,15 @@ describe("SettingView", () => {
       within(page)
         .getAllByRole("button")
         .map((b) => b.getAttribute("aria-label") ?? b.textContent),
-    ).toEqual(["Back", "About", "Tweet to us", "More Cool Apps", "Rate", "Feedback/Suggestions", "Share"]);
+    ).toEqual([
+      "Back",
+      "About",
+      "Tweet to us @zellmarapps",
+      "More Cool Apps",
+      "Rate",
+      "Feedback/Suggestions",
+      "Share",
+    ]);
     const titles = [...page.querySelectorAll(".setting-tile__title")].map((t) => t.textContent);
     expect(titles).toEqual([
       "About",
@@ -62,10 +71,7 @@ describe("SettingView", () => {
       "Dark Mode",
     ]);
     expect(within(page).getByRole("switch", { name: "Dark Mode" })).toBeTruthy();
-    const tweet = within(page).getByRole("button", { name: "Tweet to us" });
-    expect(document.getElementById(tweet.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
-      "@zellmarapps",
-    );
+    expect(within(page).getByRole("button", { name: "Tweet to us @zellmarapps" })).toBeTruthy();
     expect(page.querySelectorAll(".setting-tile__subtitle")).toHaveLength(1);
   });
 

@@ -40,15 +40,15 @@ function _settingTile(
   const h = MySize.scaleFactorHeight;
   const padding = `${10 * h}px ${20 * w}px`;
   const hasSubTitle = !isNullEmptyOrFalse(subTitle);
-  // The button is named by its title alone; the subtitle is its description.
-  const subTitleId = `setting-subtitle-${title.toLowerCase().replace(/[^a-z0-9]+/g, "-")}`;
+  // The name holds every text the row shows, title first, so speaking what one sees reaches it.
+  const name = hasSubTitle ? `${title} ${subTitle}` : title;
   const content = (
     <>
       <span class="setting-tile__title" style={{ fontSize: `${20 * w}px`, color: fg }}>
         {title}
       </span>
       {hasSubTitle && (
-        <span id={subTitleId} class="setting-tile__subtitle" style={{ fontSize: `${15 * w}px`, color: fg }}>
+        <span class="setting-tile__subtitle" style={{ fontSize: `${15 * w}px`, color: fg }}>
           {subTitle}
         </span>
       )}
@@ -62,8 +62,7 @@ function _settingTile(
           type="button"
           class="setting-tile__area"
           style={{ padding }}
-          aria-label={title}
-          aria-describedby={hasSubTitle ? subTitleId : undefined}
+          aria-label={name}
           onClick={onTap}
         >
           {content}
