@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { main } from "./app/start";
 import { config } from "./config";
 import { JsonFileStore } from "./platform/store/JsonFileStore";
@@ -11,7 +10,7 @@ import "./styles.css";
  */
 async function boot(): Promise<void> {
   // The Android adapters load only inside the native shell, so the browser never fetches the plugins.
-  const platform = Capacitor.isNativePlatform()
+  const platform = isNativeShell()
     ? (await import("./platform/native")).createNativePlatform()
     : createWebPlatform(new URLSearchParams(location.search));
   const box = new JsonFileStore({
@@ -27,6 +26,15 @@ async function boot(): Promise<void> {
   requestAnimationFrame(() => performance.mark("home-first-frame"));
   platform.backButton.follow(app.navigator);
   platform.backButton.listen(() => app.navigator.pop());
+}
+
+/**
+ * Whether the bundle runs inside the Android shell. Its bridge defines `Capacitor.isNativePlatform` before
+ * any page script runs, so the browser bundle need not carry Capacitor's core to ask.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
 void boot();

@@ -11,7 +11,7 @@ import { config } from "../../config";
 import type { Platform } from "../ports";
 import { BrowserConsole } from "../web/console";
 import { WindowUncaughtErrors } from "../web/errors";
-import { CapacitorFiles } from "../web/files";
+import { CapacitorFiles } from "./CapacitorFiles";
 import { CryptoRandomSource } from "../web/random";
 import { BrowserScheduler } from "../web/scheduler";
 import { BrowserScreen } from "../web/screen";

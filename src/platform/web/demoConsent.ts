@@ -16,7 +16,11 @@ export function demoConsentMode(value: string | null, console: Console): DemoCon
   return "not-required";
 }
 
-/** Kept short: start-up waits for the consent form before the first screen. */
+/**
+ * How long the demo takes when it has a form to show or a failure to report; kept short, since start-up
+ * waits for the consent form before the first screen. Where no form is required the answer comes at once,
+ * as a real consent component answers from what it already knows.
+ */
 export const demoConsentDelayMs = 120;
 
 const statusOf: Record<DemoConsentMode, string> = {
@@ -43,6 +47,7 @@ export class DemoConsentForm implements ConsentForm {
   }
 
   private _answer<T>(value: () => T): Promise<T> {
+    if (this._mode === "not-required") return Promise.resolve(value());
     return new Promise((resolve, reject) =>
       this._scheduler.setTimeout(() => {
         if (this._mode === "error") reject(new Error("Consent form unavailable (demo)"));

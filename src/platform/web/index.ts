@@ -2,7 +2,7 @@ import type { Platform } from "../ports";
 import { BrowserConsole } from "./console";
 import { ConsoleCrashReporter, RecordingFirebaseCore } from "./crashReporter";
 import { WindowUncaughtErrors } from "./errors";
-import { CapacitorFiles } from "./files";
+import { IndexedDbFiles } from "./indexedDbFiles";
 import { BrowserBackButton } from "./history";
 import { DemoAdsSdk, demoAdsMode } from "./demoAds";
 import { DemoConsentForm, demoConsentMode } from "./demoConsent";
@@ -27,7 +27,7 @@ export function createWebPlatform(query: URLSearchParams): Platform & { backButt
   const scheduler = new BrowserScheduler();
   return {
     console,
-    files: new CapacitorFiles(),
+    files: new IndexedDbFiles(),
     scheduler,
     random: new CryptoRandomSource(),
     crashReporter: new ConsoleCrashReporter(console),

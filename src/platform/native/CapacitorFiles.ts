@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { Files } from "../ports";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../web/base64";
 
 /**
  * Files in the app's private data folder through the Capacitor Filesystem plugin. On Android that is the
