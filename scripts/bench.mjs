@@ -205,7 +205,7 @@ if (tossRuns.length > 0) {
     times: chosen.times,
     intervals: chosen.intervals,
     title: "Frame times across one toss (Chromium, CPU 4x slower, sound off)",
-    note: `${chosen.intervals.length} frames in ${Math.round(chosen.tossMs)} ms; longest ${chosen.longestMs.toFixed(1)} ms; ${chosen.over} over budget; the median of ${tossRuns.length} tosses`,
+    note: `${chosen.intervals.length} frames in ${Math.round(chosen.tossMs)} ms; longest ${chosen.longestMs.toFixed(1)} ms; ${chosen.over} over budget; the toss with the median longest frame of ${tossRuns.length}`,
   });
   await writeFile(join(root, "bench/toss-frames.svg"), svg);
 }

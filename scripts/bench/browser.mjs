@@ -269,7 +269,34 @@ export async function measurePressToFlip(browser, origin, { runs = 5, throttle =
   }
 }
 
-/** Used JS heap after a forced garbage collection, and the page's element count. */
+/**
+ * Bytes in a heap snapshot, split into compiled code (machine code, bytecode, feedback: what V8 adds as
+ * it warms up) and everything else (the objects a leak would keep).
+ */
+async function heapSplit(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const codeType = snapshot.meta.node_types[0].indexOf("code");
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
+    else other += nodes[i + sizeAt];
+  }
+  return { code, other };
+}
+
+/** Used JS heap after a forced garbage collection, its split, and the page's element count. */
 async function heapAndDom(page, cdp) {
   // Console entries kept for DevTools would otherwise count as the page's heap.
   await cdp.send("Runtime.discardConsoleEntries").catch(() => {});
@@ -278,7 +305,8 @@ async function heapAndDom(page, cdp) {
     await cdp.send("HeapProfiler.collectGarbage");
     samples.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
   }
-  return { heap: median(samples), dom: await page.evaluate(domNodeCount) };
+  const split = await heapSplit(cdp).catch(() => null);
+  return { heap: median(samples), split, dom: await page.evaluate(domNodeCount) };
 }
 
 /**
@@ -312,6 +340,8 @@ export async function measureGrowth(browser, origin, { tosses = 100, onProgress 
       heapGrowthPct: pct(after1.heap, afterN.heap),
       domGrowthPct: pct(after1.dom, afterN.dom),
       lateHeapGrowthPct: pct(afterHalf.heap, afterN.heap),
+      objectGrowthPct: after1.split && afterN.split ? pct(after1.split.other, afterN.split.other) : null,
+      codeGrowthKB: after1.split && afterN.split ? (afterN.split.code - after1.split.code) / 1024 : null,
       errors,
     };
   } finally {

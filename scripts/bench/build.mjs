@@ -23,10 +23,13 @@ export async function listFiles(dir) {
   return out;
 }
 
-/** Where a module's code comes from: an npm package name, or "app" for our own sources. */
+/** Where a module's code comes from: an npm package name, or the folder of our own sources. */
 function origin(id) {
-  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id.replaceAll("\\", "/"));
-  return match ? match[1] : id.includes("/src/") ? "app (src/)" : "other";
+  const path = id.replaceAll("\\", "/");
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  if (match) return match[1];
+  const own = /\/(src\/[^/]+(?:\/[^/]+(?=\/))?)/.exec(path);
+  return own ? own[1] : "other";
 }
 
 /**

@@ -126,6 +126,15 @@ function rows(d) {
       "a leak keeps growing here; code warming up does not",
     ],
     [
+      "  … of objects only, compiled code left out",
+      g.length && g.every((x) => x.objectGrowthPct !== null)
+        ? `${fmt(median(g.map((x) => x.objectGrowthPct)))} % (code grew ${fmt(median(g.map((x) => x.codeGrowthKB)), 0)} KB)`
+        : "n/a",
+      "(info)",
+      "–",
+      "heap snapshots after 1 and N tosses; V8 adds machine code as it warms up",
+    ],
+    [
       `DOM node growth, 1 → ${g[0]?.tosses ?? "N"} tosses`,
       r.domGrowthPct === null ? "n/a" : `${fmt(r.domGrowthPct)} % (${dom})`,
       "≤ 5 %",
