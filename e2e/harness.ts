@@ -174,3 +174,62 @@ export async function colourOf(page: Page, selector: string, property = "backgro
     .first()
     .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 }
+
+export interface PreparedOpenOptions extends OpenOptions {
+  /** Runs on the new page before anything of the app loads: install a clock, add init scripts. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Wait for Home's heading before answering (default true). */
+  waitForHome?: boolean;
+}
+
+/** Like `openApp`, with a step on the page before the app starts (e.g. `page.clock.install()`). */
+export async function openPreparedApp(
+  browser: Browser,
+  options: PreparedOpenOptions = {},
+): Promise<OpenedApp> {
+  const context =
+    options.context ??
+    (await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+    }));
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const pageErrors: string[] = [];
+  recordConsole(page, lines, pageErrors);
+  await options.prepare?.(page);
+  if (options.files) {
+    await page.goto(inject("blankUrl"));
+    await plantFiles(page, options.files);
+  }
+  await page.goto(`${inject("baseUrl")}/${options.query ? `?${options.query}` : ""}`);
+  if (options.waitForHome ?? true) await page.getByRole("heading", { name: "Zellmar" }).waitFor();
+  return { page, context, lines, pageErrors };
+}
+
+/** One console line as the page wrote it, stamped with the page's own clock (fake when installed). */
+export interface TimedLine {
+  t: number;
+  text: string;
+}
+
+/**
+ * Stamps every `console.log` line with the page's `Date.now()` as it is written, so timings can be read
+ * in the page's time even when a fake clock jumps ahead. Call it in `prepare`, after installing a clock.
+ */
+export async function stampConsole(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as { __timedLines: { t: number; text: string }[] };
+    g.__timedLines = [];
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      g.__timedLines.push({ t: Date.now(), text: args.map(String).join(" ") });
+      log(...args);
+    };
+  });
+}
+
+/** The lines stamped by `stampConsole` so far, in order. */
+export function timedLines(page: Page): Promise<TimedLine[]> {
+  return page.evaluate(() => (globalThis as unknown as { __timedLines: TimedLine[] }).__timedLines ?? []);
+}
