@@ -3,7 +3,7 @@
 // Timings are medians of several runs, each taken as a ratio against a reference in the same run.
 // BENCH_RUNS (default 5) and BENCH_TOSSES (default 100) shorten a trial run.
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -156,15 +156,6 @@ async function referenceImage(target) {
   return "a drawn 512 px stand-in (public/assets/images/head0.png is missing)";
 }
 
-/** The browser's demo consent form's wait before each answer, read from its source (null when gone). */
-async function demoConsentWaitMs() {
-  const file = join(root, "src/platform/web/demoConsent.ts");
-  if (!existsSync(file)) return null;
-  const match = /demoConsentDelayMs\s*=\s*(\d+)/.exec(await readFile(file, "utf8"));
-  return match ? Number(match[1]) : null;
-}
-const consentWaitMs = await demoConsentWaitMs();
-
 // The figures.
 const tossRuns = frames?.runs ?? [];
 const pressRuns = press?.runs ?? [];
@@ -223,7 +214,6 @@ const tableText = printTable({
   writeTiming,
   growth,
   referenceNote,
-  consentWaitMs,
   frames,
   press,
 });

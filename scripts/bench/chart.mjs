@@ -14,7 +14,7 @@ export function tossFramesSvg({ times, intervals, title, note }) {
   const pw = W - m.left - m.right;
   const ph = H - m.top - m.bottom;
   const maxT = Math.max(2000, ...times);
-  const top = Math.max(40, Math.ceil(Math.max(0, ...intervals) / 10) * 10);
+  const top = Math.max(40, Math.ceil((Math.max(0, ...intervals) + 5) / 10) * 10);
   const x = (t) => m.left + (t / maxT) * pw;
   const y = (ms) => m.top + ph - (ms / top) * ph;
   const parts = [];

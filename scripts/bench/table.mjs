@@ -40,17 +40,6 @@ function rows(d) {
       "first frame with a decoded image in view",
     ],
     [
-      "  … less the demo consent form's waits",
-      s && d.consentWaitMs !== null
-        ? `${fmt((s.appMs - 2 * d.consentWaitMs) / s.refMs)}x (app ${fmt(s.appMs - 2 * d.consentWaitMs, 0)} ms)`
-        : "n/a",
-      "(info)",
-      "–",
-      d.consentWaitMs !== null
-        ? `the browser's consent stand-in answers twice after ${d.consentWaitMs} ms timers, which start-up waits for`
-        : "",
-    ],
-    [
       "Longest frame during a toss, CPU 4x",
       r.longestTossFrameMs === null
         ? "n/a"
@@ -91,7 +80,7 @@ function rows(d) {
     [
       "  … of it fetched by the page at start",
       d.sizes?.fetchedAtStart
-        ? `${fmt(d.sizes.fetchedAtStart.kb)} KB (${d.sizes.fetchedAtStart.files} files)`
+        ? `${fmt(d.sizes.fetchedAtStart.kb)} KB (${d.sizes.fetchedAtStart.files} file${d.sizes.fetchedAtStart.files === 1 ? "" : "s"})`
         : "n/a",
       "(info)",
       "–",
