@@ -1,0 +1,154 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it, inject } from "vitest";
+import { openApp, readStoreFile, useBrowser, waitForLine } from "./harness";
+
+const browser = useBrowser();
+
+const before = { totalFlipCount: 0, soundOn: false, headsCount: 5, tailsCount: 5 };
+const after = { totalFlipCount: 0, soundOn: false, headsCount: 0, tailsCount: 0 };
+/** What a file write puts in the main file first, so a cut write can only read as damaged. */
+const rewritingMark = "\u0000";
+
+const parsed = (text: string | null) => {
+  try {
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+};
+
+const tally = (page: Page) => page.locator(".home__tally").innerText();
+
+describe("faults in Chromium", () => {
+  it.each([0, 1, 2, 3, 5, 8, 20])(
+    "keeps the old or the new tally when the page closes %i ms after Reset, and repairs both files on reopening",
+    async (delayMs) => {
+      const { page, context } = await openApp(browser(), {
+        files: { "settings.json": JSON.stringify(before) },
+      });
+      expect(await tally(page)).toBe("Heads: 5\nTails: 5");
+      await page.getByRole("button", { name: "Reset", exact: true }).waitFor();
+      // Clicked from inside the page, so the close follows the store's write within a millisecond or two
+      // (a click from outside waits for the page to settle, by which time the write is done).
+      await page.evaluate(() =>
+        [...document.querySelectorAll("button")].find((b) => b.textContent === "Reset")?.click(),
+      );
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      await page.close();
+
+      // The files as the cut left them, read before the app starts again.
+      const probe = await context.newPage();
+      await probe.goto(inject("blankUrl"));
+      const main = await readStoreFile(probe, "settings.json");
+      const backup = await readStoreFile(probe, "settings.bak");
+      // The main file is a whole map or the mark of a rewrite under way; the backup, when there is one,
+      // is always a whole map.
+      expect(main === rewritingMark || [before, after].some((m) => expectEqual(parsed(main), m))).toBe(true);
+      expect(backup === null || [before, after].some((m) => expectEqual(parsed(backup), m))).toBe(true);
+      if (main === rewritingMark) expect(backup).not.toBeNull();
+      await probe.close();
+
+      const reopened = await openApp(browser(), { context });
+      const shown = await tally(reopened.page);
+      expect(["Heads: 5\nTails: 5", "Heads: 0\nTails: 0"]).toContain(shown);
+      const expected = shown === "Heads: 5\nTails: 5" ? before : after;
+      // The map shown is the one both files hold once start-up has repaired them.
+      await expect
+        .poll(async () => parsed(await readStoreFile(reopened.page, "settings.json")))
+        .toEqual(expected);
+      await expect
+        .poll(async () => parsed(await readStoreFile(reopened.page, "settings.bak")))
+        .toEqual(expected);
+      await context.close();
+    },
+  );
+
+  it("reports an error thrown while building Home once, as fatal, and builds Home again after the next resize", async () => {
+    const { page, context, lines, pageErrors } = await openApp(browser(), {
+      files: { "settings.json": JSON.stringify({ totalFlipCount: 0, soundOn: false }) },
+    });
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    // The browser screen measures its safe-area insets with getComputedStyle when a build after a resize
+    // asks for the metrics: the first such call throws.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __original: typeof getComputedStyle };
+      g.__original = window.getComputedStyle;
+      let armed = true;
+      window.getComputedStyle = function (this: Window, ...args: Parameters<typeof getComputedStyle>) {
+        if (armed) {
+          armed = false;
+          throw new Error("render fault");
+        }
+        return g.__original.apply(this, args);
+      } as typeof getComputedStyle;
+      window.dispatchEvent(new Event("resize"));
+    });
+    const report = await waitForLine(lines, (l) => l.startsWith("Fatal crash report: "));
+    const [first, ...rest] = report.split("\n");
+    expect(first).toBe("Fatal crash report: Error: render fault");
+    // Its stack, then the toolkit's information lines about the build that failed.
+    expect(rest.join("\n")).toMatch(/^Error: render fault\n\s+at /);
+    expect(rest).toContain("The following error was thrown while building the screen:");
+    await page.getByRole("heading", { name: "Zellmar" }).waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect(lines.filter((l) => l.startsWith("Fatal crash report: "))).toHaveLength(1);
+    // The toolkit's own error print comes first, in its standard form.
+    expect(errors.filter((e) => e.includes("render fault"))).toHaveLength(1);
+
+    await page.evaluate(() => {
+      window.getComputedStyle = (globalThis as unknown as { __original: typeof getComputedStyle }).__original;
+      window.dispatchEvent(new Event("resize"));
+    });
+    await page.getByRole("heading", { name: "Zellmar" }).waitFor();
+    await page.getByRole("button", { name: "Toss" }).click();
+    await page.waitForFunction(
+      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      null,
+      { timeout: 6000 },
+    );
+    expect(await tally(page)).toMatch(/^Heads: [01]\nTails: [01]$/);
+    expect(lines.filter((l) => l.startsWith("Fatal crash report: "))).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    {
+      what: "an error thrown in a timer",
+      fault: () =>
+        void setTimeout(() => {
+          throw new Error("async fault");
+        }),
+      line: "Fatal crash report: Error: async fault",
+    },
+    {
+      what: "a promise rejected with nobody to catch it",
+      fault: () => void Promise.reject(new Error("rejected fault")),
+      line: "Fatal crash report: Error: rejected fault",
+    },
+  ])("reports $what once, as fatal and handled, and goes on", async ({ fault, line }) => {
+    const { page, context, lines, pageErrors } = await openApp(browser());
+    await page.evaluate(fault);
+    await waitForLine(lines, (l) => l.startsWith("Fatal crash report: "));
+    await page.waitForTimeout(300);
+    expect(lines.filter((l) => l.startsWith("Fatal crash report: ")).map((l) => l.split("\n")[0])).toEqual([
+      line,
+    ]);
+    expect(pageErrors).toEqual([]);
+    expect(await page.getByRole("heading", { name: "Zellmar" }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+/** Whether `actual` deep-equals `expected`, as a truth value. */
+function expectEqual(actual: unknown, expected: unknown): boolean {
+  try {
+    expect(actual).toEqual(expected);
+    return true;
+  } catch {
+    return false;
+  }
+}
