@@ -23,6 +23,13 @@ const htmlSinks = [
   { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: "No dangerouslySetInnerHTML." },
   { selector: "CallExpression[callee.name='eval']", message: "No eval." },
   { selector: "NewExpression[callee.name='Function']", message: "No new Function." },
+  // The same sinks reached through an object (window.eval), and timers handed code as text.
+  { selector: "CallExpression[callee.property.name='eval']", message: "No eval." },
+  {
+    selector:
+      "CallExpression:matches([callee.name=/^set(Timeout|Interval)$/], [callee.property.name=/^set(Timeout|Interval)$/])[arguments.0.type=/^(Literal|TemplateLiteral)$/]",
+    message: "Give timers a function, not code as text.",
+  },
 ];
 
 export default tseslint.config(
@@ -32,6 +39,8 @@ export default tseslint.config(
   {
     rules: {
       "no-restricted-syntax": ["error", ...htmlSinks],
+      // Function() without new builds code from text just as new Function does.
+      "no-new-func": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
