@@ -36,6 +36,22 @@ async function started(initial: Record<string, string | Uint8Array> = {}) {
   return { ...made, files };
 }
 
+/** Files whose backup writes wait until `releaseBackup()`, to show what does not wait for them. */
+class HeldBackupFiles extends FakeFiles {
+  private _held: (() => void)[] = [];
+  private _released = false;
+
+  override async write(path: string, data: Uint8Array): Promise<void> {
+    if (path === BACKUP && !this._released) await new Promise<void>((go) => this._held.push(go));
+    return super.write(path, data);
+  }
+
+  releaseBackup(): void {
+    this._released = true;
+    for (const go of this._held.splice(0)) go();
+  }
+}
+
 /** The writes of whole texts (the one-byte mark laid down before new main text is left out). */
 const textWrites = (files: FakeFiles) => files.writes.filter((w) => w.text !== "\0");
 const backupWrites = (files: FakeFiles) => files.writes.filter((w) => w.path === BACKUP);
@@ -241,14 +257,32 @@ describe("start", () => {
     ["empty", { [MAIN]: "" }],
     ["missing", {}],
     ["missing, beside an empty backup", { [BACKUP]: "" }],
-  ])("on a main file that is %s writes {} to both files before it is done", async (_name, initial) => {
-    const files = new FakeFiles(initial);
+  ])(
+    "on a main file that is %s writes {} to the main file before it is done, then to the backup, with no mark",
+    async (_name, initial) => {
+      const files = new HeldBackupFiles(initial);
+      const { store, console } = makeStore(files);
+      await store.start();
+      // Start did not wait for the backup, which is still being written.
+      expect(files.writes).toEqual([{ path: MAIN, text: "{}" }]);
+      files.releaseBackup();
+      await store.flush();
+      expect(files.writes).toEqual([
+        { path: MAIN, text: "{}" },
+        { path: BACKUP, text: "{}" },
+      ]);
+      expect(console.lines).toEqual([]);
+      for (const key of storeKeys) expect(store.read(key)).toBeUndefined();
+    },
+  );
+
+  it("on a fresh install whose main file cannot be written still starts, with one console line", async () => {
+    const files = new FakeFiles();
+    files.write = () => Promise.reject(new Error("EROFS"));
     const { store, console } = makeStore(files);
     await store.start();
-    expect(files.text(MAIN)).toBe("{}");
-    expect(files.text(BACKUP)).toBe("{}");
-    expect(console.lines).toEqual([]);
-    for (const key of storeKeys) expect(store.read(key)).toBeUndefined();
+    expect(console.lines).toEqual(["Store file write failed: Error: EROFS"]);
+    expect(files.text(MAIN)).toBeNull();
   });
 
   it("loads a good main file and leaves it untouched", async () => {

@@ -55,7 +55,7 @@ export class JsonFileStore implements Box {
     const backup = await files.read(this._backup).catch(() => undefined);
     if (main !== undefined && (main === null || main.length === 0) && (!backup || backup.length === 0)) {
       // A fresh install: the main file starts as the empty map, and start ends once it is written.
-      await this._enqueueFileWrite();
+      await this._enqueueFirstFileWrite();
       return;
     }
     // A damaged main file, or an empty one beside a backup that holds data: a write cut short.
@@ -123,6 +123,24 @@ export class JsonFileStore implements Box {
       await files.write(this._main, bytes);
       await files.write(this._backup, bytes);
     });
+  }
+
+  /**
+   * The first file write of a fresh install. Neither file holds anything yet, so a cut write has nothing
+   * to lose and the mark is left out. Resolves once the main file holds the map (or its write failed);
+   * the backup is written after it, in the background.
+   */
+  private _enqueueFirstFileWrite(): Promise<void> {
+    let mainWritten = (): void => {};
+    const main = new Promise<void>((resolve) => (mainWritten = resolve));
+    const done = this._enqueue(async () => {
+      const { files } = this._deps;
+      const bytes = encode(this._map);
+      await files.write(this._main, bytes);
+      mainWritten();
+      await files.write(this._backup, bytes);
+    });
+    return Promise.race([main, done]);
   }
 
   /**
