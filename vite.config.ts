@@ -12,10 +12,25 @@ const devStylePolicy: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
 };
 
+/**
+ * V8 compiles a function on the main thread when it is first called, unless its file asks for every
+ * function up front: then they are compiled while the file streams in, off the main thread. Nearly all of
+ * the entry chunk runs while Home is first built, so the entry chunk asks.
+ */
+const eagerCompile: Plugin = {
+  name: "zellmar-eager-compile",
+  apply: "build",
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    }
+  },
+};
+
 // The web build is the very bundle the Android shell runs, so it stays small and self-contained:
 // no remote code, relative asset paths, and the version record baked in at build time.
 export default defineConfig({
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false }), devStylePolicy],
+  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false }), devStylePolicy, eagerCompile],
   base: "./",
   define: {
     __APP_NAME__: JSON.stringify("Zellmar"),
