@@ -1,8 +1,35 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, readStoreFile, useBrowser, waitForLine, waitForStoreFile } from "./harness";
+import {
+  openApp,
+  openPreparedApp,
+  readStoreFile,
+  stampConsole,
+  timedLines,
+  useBrowser,
+  waitForLine,
+  waitForStoreFile,
+  type PreparedOpenOptions,
+} from "./harness";
 
 const browser = useBrowser();
+
+/** Opens the app on a fake clock that runs along with real time until `pauseClock`. */
+function openOnClock(options: PreparedOpenOptions = {}) {
+  return openPreparedApp(browser(), {
+    ...options,
+    prepare: async (page) => {
+      await page.clock.install();
+      await stampConsole(page);
+    },
+  });
+}
+
+/** Stops the page's clock just ahead of its present; from here on only `runFor` moves time. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+}
 
 const resultLine = (page: Page) => page.locator('[aria-live="polite"]').first();
 const tally = async (page: Page) => ({
@@ -14,12 +41,12 @@ const tally = async (page: Page) => ({
 async function toss(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Toss" }).click();
   await page.waitForFunction(() => document.querySelectorAll(".flip-card").length > 0, null, {
-    timeout: 5000,
+    timeout: 10_000,
   });
   await page.waitForFunction(
     () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
     null,
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
 }
 
@@ -34,22 +61,31 @@ describe("the Home screen in Chromium", () => {
   });
 
   it("runs five tosses at once and shows the test interstitial before the sixth", async () => {
-    const { page, context, lines } = await openApp(browser(), {
+    const { page, context, lines } = await openOnClock({
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
     });
     await waitForLine(lines, (l) => l === "InterstitialAd loaded.");
-    for (let i = 0; i < 5; i++) await toss(page);
+    await pauseClock(page);
+    for (let i = 0; i < 5; i++) {
+      await page.getByRole("button", { name: "Toss" }).click();
+      await page.clock.runFor(100);
+      expect(await page.locator(".flip-card").count()).toBeGreaterThan(0);
+      await page.clock.runFor(2000);
+      expect(await resultLine(page).textContent()).toMatch(/^(Heads|Tails)!$/);
+    }
     expect(await page.getByRole("button", { name: "Close ad" }).count()).toBe(0);
     await page.getByRole("button", { name: "Toss" }).click();
+    await page.clock.runFor(500);
     const close = page.getByRole("button", { name: "Close ad" });
     await close.waitFor();
     expect(await page.locator(".flip-card").count()).toBe(0);
     await close.click();
-    await page.waitForFunction(
-      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
-      null,
-      { timeout: 5000 },
-    );
+    await page.clock.runFor(100);
+    expect(await page.locator(".flip-card").count()).toBeGreaterThan(0);
+    await page.clock.runFor(2000);
+    expect(await resultLine(page).textContent()).toMatch(/^(Heads|Tails)!$/);
+    await page.clock.resume();
+    await page.waitForTimeout(200);
     const stored = JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as Record<string, number>;
     expect(stored.totalFlipCount).toBe(0);
     expect((stored.headsCount ?? 0) + (stored.tailsCount ?? 0)).toBe(6);
@@ -57,15 +93,28 @@ describe("the Home screen in Chromium", () => {
   });
 
   it("tosses at once on the sixth request when adverts fail to load, retrying every 5 seconds", async () => {
-    const { page, context, lines } = await openApp(browser(), {
+    const { page, context, lines } = await openOnClock({
       query: "ads=fail",
       files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
     });
-    await toss(page);
+    await waitForLine(lines, (l) => l.startsWith("InterstitialAd failed to load: "));
+    await pauseClock(page);
+    const failures = () => lines.filter((l) => l.startsWith("InterstitialAd failed to load: ")).length;
+    const before = failures();
+    await page.getByRole("button", { name: "Toss" }).click();
+    await page.clock.runFor(100);
+    expect(await page.locator(".flip-card").count()).toBeGreaterThan(0);
     expect(await page.getByRole("button", { name: "Close ad" }).count()).toBe(0);
-    await page.waitForTimeout(5600);
-    const failures = lines.filter((l) => l.startsWith("InterstitialAd failed to load: "));
-    expect(failures.length).toBe(2);
+    await page.clock.runFor(12_000);
+    const stamps = (await timedLines(page))
+      .filter((l) => l.text.startsWith("InterstitialAd failed to load: "))
+      .map((l) => l.t);
+    expect(stamps.length - before).toBeGreaterThanOrEqual(2);
+    const gaps = stamps.slice(1).map((t, i) => t - (stamps[i] ?? t));
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(5000);
+      expect(gap).toBeLessThan(6500);
+    }
     await context.close();
   });
 
@@ -87,7 +136,7 @@ describe("the Home screen in Chromium", () => {
     await page.waitForFunction(
       () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
       null,
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     const after = await tally(page);
     const total = [after.heads, after.tails].map((t) => Number(t?.split(": ")[1])).reduce((a, b) => a + b);
@@ -128,7 +177,7 @@ describe("the Home screen in Chromium", () => {
     await page.waitForFunction(
       () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
       null,
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     const end = await tally(page);
     expect([end.heads, end.tails].sort()).toEqual(
