@@ -70,14 +70,14 @@ describe("FlipCard", () => {
     show(card({ onHalfTurnStart: () => starts.push(at()) }));
     starts.length = 0;
     await scheduler.advance(520);
-    // The first half-turn counts from its first frame, at 17 ms.
-    expect(starts).toEqual([117, 217, 317, 417, 517]);
+    // The first half-turn counts from the card's first build.
+    expect(starts).toEqual([100, 200, 300, 400, 500]);
   });
 
   it("draws the front face flat and the back edge-on at t = 0, both edge-on at t = 0.5, and the reverse at t = 1", async () => {
     const { scheduler, angles, faces } = await setUp();
     expect(faces().map((el) => el.style.transform)).toEqual(["rotateX(0rad)", `rotateX(${HALF_PI}rad)`]);
-    await scheduler.frame(); // the half-turn's first frame, t = 0
+    // The half-turn counts from the card's first build: 50 ms on, t = 0.5.
     await scheduler.advance(50);
     const [front, back] = angles();
     expect(front).toBeCloseTo(HALF_PI, 6);
@@ -142,10 +142,10 @@ describe("FlipCard", () => {
     }
     expect(events).toEqual([
       "tapped card starts at 0",
-      "tapped card starts at 117",
+      "tapped card starts at 100",
       "tapped card starts at 150",
-      "tapped card starts at 217",
-      "tapped card starts at 317",
+      "tapped card starts at 200",
+      "tapped card starts at 300",
     ]);
   });
 
@@ -156,7 +156,7 @@ describe("FlipCard", () => {
     show(card({ onHalfTurnStart: () => events.push(`new callback at ${at()}`) }));
     await scheduler.advance(200);
     show(null);
-    expect(events).toEqual(["new callback at 130", "new callback at 217", "new callback at 317"]);
+    expect(events).toEqual(["new callback at 130", "new callback at 200", "new callback at 300"]);
     expect(console.lines.slice(-2)).toEqual(["Dispose", "Rotation Completed"]);
   });
 
@@ -209,7 +209,6 @@ describe("FlipCard", () => {
     show(null);
     console.lines.length = 0;
     show(card({ speed }));
-    await scheduler.frame();
     await scheduler.advance(1000 - 1);
     expect(console.count("Rotation Started")).toBe(halfTurns);
     expect(console.lines.filter((l) => l.startsWith("FlipCard:"))).toEqual(warnings);
@@ -222,7 +221,6 @@ describe("FlipCard", () => {
       show(null);
       console.lines.length = 0;
       show(card({ halfTurnMillis: ms }));
-      await scheduler.frame();
       await scheduler.advance(1000 - 1);
       expect(console.count("Rotation Started")).toBe(10);
       expect(console.lines[0]).toBe(`FlipCard: halfTurnMillis ${ms} is not a length of time; using 100`);

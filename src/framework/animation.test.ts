@@ -22,11 +22,39 @@ describe("AnimationController", () => {
   it("runs forward from 0 to 1 over its duration, one value per frame taken from the frame time", async () => {
     const { scheduler, controller, values } = setUp();
     controller.forward();
-    await scheduler.advance(100 + FRAME);
-    // The first frame fixes the start; six more cover the 100 ms.
+    await scheduler.advance(100);
+    // The run starts when it is asked for, so the first frame is already a sixth of the way.
     expect(values.map((v) => +v.toFixed(4))).toEqual([0.1667, 0.3333, 0.5, 0.6667, 0.8333, 1]);
     expect(controller.isAnimating).toBe(false);
     expect(scheduler.pendingCount.frames).toBe(0);
+  });
+
+  it("counts a run from the moment it is asked for, so the next frame already shows it under way", async () => {
+    const { scheduler, controller, values } = setUp();
+    await scheduler.advance(10);
+    controller.forward();
+    await scheduler.frame();
+    // The frame comes 6.67 ms after the ask.
+    expect(values.map((v) => +v.toFixed(4))).toEqual([0.0667]);
+  });
+
+  it("takes the time passed since the ask when the frame began before it, while the page was busy", () => {
+    const frames: ((t: number) => void)[] = [];
+    let clock = 500;
+    const scheduler = {
+      requestFrame: (fn: (t: number) => void) => (frames.push(fn), () => {}),
+      queueMicrotask: (fn: () => void) => fn(),
+      frameNow: () => clock,
+    };
+    const controller = new AnimationController({ scheduler, durationMs: 100 });
+    controller.forward();
+    // The display began this frame at 495, before the ask at 500; its callbacks run at 508.
+    clock = 508;
+    frames.shift()?.(495);
+    expect(controller.value).toBeCloseTo(0.08, 10);
+    // The frames after it keep the display's rhythm from there.
+    frames.shift()?.(511.67);
+    expect(controller.value).toBeCloseTo(0.2467, 10);
   });
 
   it("keeps pace with the clock when frames are dropped", async () => {
@@ -44,9 +72,8 @@ describe("AnimationController", () => {
   ] as const)("%s from %s takes only the remaining share of the duration (%s ms)", async (way, from, ms) => {
     const { scheduler, controller } = setUp({ value: from, frameMs: 1 });
     let doneAt = -1;
-    controller[way](() => (doneAt = scheduler.now()));
-    await scheduler.frame();
     const start = scheduler.now();
+    controller[way](() => (doneAt = scheduler.now()));
     await scheduler.advance(200);
     expect(doneAt - start).toBeCloseTo(ms, 0);
     expect(controller.value).toBe(way === "forward" ? 1 : 0);
@@ -55,8 +82,8 @@ describe("AnimationController", () => {
   it("fires the completion once, after the frame in which the run ended, never in the middle of it", async () => {
     const { scheduler, controller, events } = setUp();
     controller.forward(() => events.push(`complete at ${controller.value}`));
-    await scheduler.advance(100);
-    // Asked for after the controller's own request, so it runs later in the same frame.
+    await scheduler.advance(90);
+    // Asked for after the controller's own request, so it runs later in the frame that ends the run.
     scheduler.requestFrame(() => events.push("another frame callback"));
     await scheduler.advance(FRAME);
     await scheduler.advance(500);
@@ -82,7 +109,7 @@ describe("AnimationController", () => {
     expect(controller.value).toBeGreaterThan(before);
     await scheduler.advance(500);
     expect(values.every((v, i) => i === 0 || v > values[i - 1]!)).toBe(true);
-    expect(events).toEqual(["restarted run done at 117"]);
+    expect(events).toEqual(["restarted run done at 100"]);
   });
 
   it.each([
@@ -92,7 +119,8 @@ describe("AnimationController", () => {
   ])("a run cut by %s between its last frame and its completion does not complete", async (_name, cut) => {
     const { scheduler, controller, events } = setUp();
     controller.forward(() => events.push("complete"));
-    await scheduler.advance(100);
+    await scheduler.advance(90);
+    // Runs in the frame that ends the run, after the controller's own callback.
     scheduler.requestFrame(() => cut(controller));
     await scheduler.advance(500);
     expect(events).toEqual([]);
@@ -124,9 +152,9 @@ describe("AnimationController", () => {
     next(true);
     await scheduler.advance(1000);
     controller.dispose();
-    // The first run waits for its first frame (at 17 ms); each completion then runs right after
-    // the frame that ended the previous run, every 100 ms of frame time.
-    expect(starts).toEqual([0, 117, 217, 317, 417, 517, 617, 717, 817, 917]);
+    // The first run counts from its start; each completion then runs right after the frame that ended
+    // the previous run, every 100 ms of frame time.
+    expect(starts).toEqual([0, 100, 200, 300, 400, 500, 600, 700, 800, 900, 1000]);
   });
 
   it("a run of no length ends at the next frame, so a chain of them cannot hang the event loop", async () => {
@@ -146,7 +174,7 @@ describe("AnimationController", () => {
     await scheduler.advance(FRAME * 2 + 1);
     cancel();
     await scheduler.advance(200);
-    expect(other).toHaveLength(1);
+    expect(other).toHaveLength(2);
     expect(values).toHaveLength(6);
   });
 

@@ -2,7 +2,7 @@ import type { Cancel, Scheduler } from "../platform/ports";
 import { linear, type Curve } from "./curves";
 
 /** The part of the scheduler that frame-driven animation needs. */
-export type FrameScheduler = Pick<Scheduler, "requestFrame" | "queueMicrotask">;
+export type FrameScheduler = Pick<Scheduler, "requestFrame" | "queueMicrotask" | "frameNow">;
 
 /** Something that tells its listeners when it changed. */
 export interface Listenable {
@@ -19,12 +19,15 @@ const END_TOLERANCE_MS = 1;
 
 /**
  * Calls back once per display frame while it is started, with the time elapsed since its start. The start
- * is either given (a frame time already seen, so a chain of runs keeps its rhythm) or taken at the first
- * frame. Only one frame request is ever pending, and `stop`/`dispose` cancel it, so nothing is left behind.
+ * is given (a frame time already seen, so a chain of runs keeps its rhythm), taken at the first frame, or
+ * the moment of the call (`startNow`). Only one frame request is ever pending, and `stop`/`dispose`
+ * cancel it, so nothing is left behind.
  */
 export class FrameTicker {
   private _cancelFrame: Cancel | null = null;
   private _startTime: number | null = null;
+  // When set, the frame clock's reading at the call of `startNow`, not yet turned into a start time.
+  private _askedAt: number | null = null;
   private _lastFrameTime: number | null = null;
   private _sawLastFrame = false;
   private _interval = 0;
@@ -49,6 +52,18 @@ export class FrameTicker {
   start(startTimeMs: number | null = null): void {
     if (this._disposed) return;
     this._startTime = startTimeMs;
+    this._askedAt = null;
+    if (!this._cancelFrame) this._request();
+  }
+
+  /**
+   * (Re)starts counting from this very moment: the first frame already shows the time that has passed
+   * since, so whatever was asked for between two frames is under way in the next one drawn.
+   */
+  startNow(): void {
+    if (this._disposed) return;
+    this._startTime = null;
+    this._askedAt = this._scheduler.frameNow();
     if (!this._cancelFrame) this._request();
   }
 
@@ -82,6 +97,12 @@ export class FrameTicker {
     if (this._sawLastFrame && this._lastFrameTime !== null) this._interval = time - this._lastFrameTime;
     this._lastFrameTime = time;
     this._sawLastFrame = true;
+    if (this._startTime === null && this._askedAt !== null) {
+      // A frame's time is when the display began it, which comes before a start asked for while the page
+      // was still busy with an earlier task; the time passed since the ask, read now, never runs back.
+      this._startTime = time - Math.max(0, this._scheduler.frameNow() - this._askedAt);
+      this._askedAt = null;
+    }
     this._startTime ??= time;
     // Asked first, so a callback that stops the ticker cancels this very request.
     this._request();
@@ -237,7 +258,9 @@ export class AnimationController implements Animated<number> {
     this._runs++;
     const from = this._value;
     this._active = { run, from, to: target, ms: Math.abs(target - from) * this._durationMs };
-    this._ticker.start(this._anchor);
+    // Mid-chain a run carries on from the frame that ended the last one; otherwise it starts when asked.
+    if (this._anchor !== null) this._ticker.start(this._anchor);
+    else this._ticker.startNow();
     return run;
   }
 

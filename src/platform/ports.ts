@@ -41,6 +41,8 @@ export interface Scheduler {
   afterNextFrame(fn: () => void): void;
   /** Wall-clock time in milliseconds since the epoch. */
   now(): number;
+  /** The time now on the clock that `requestFrame` gives its frame times in, in milliseconds. */
+  frameNow(): number;
 }
 
 /** A source of fair random bits, seeded by the system. */

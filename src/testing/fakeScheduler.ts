@@ -32,6 +32,11 @@ export class FakeScheduler implements Scheduler {
     return this._now;
   }
 
+  /** Frame times are read off the same fake clock. */
+  frameNow(): number {
+    return this._now;
+  }
+
   setTimeout(fn: () => void, ms: number): Cancel {
     return this._add(fn, ms, null);
   }

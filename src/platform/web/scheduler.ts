@@ -29,4 +29,9 @@ export class BrowserScheduler implements Scheduler {
   now(): number {
     return Date.now();
   }
+
+  frameNow(): number {
+    // Frame times are on the page's high-resolution timeline, the one performance.now() reads.
+    return performance.now();
+  }
 }
