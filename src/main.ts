@@ -1,3 +1,4 @@
+import { AppPages } from "./app/routes";
 import { main } from "./app/start";
 import { config } from "./config";
 import { JsonFileStore } from "./platform/store/JsonFileStore";
@@ -24,6 +25,8 @@ async function boot(): Promise<void> {
   const { app } = await main(platform, box, root);
   // The start-up benchmark times the app from navigation to this mark: the first frame that shows Home.
   requestAnimationFrame(() => performance.mark("home-first-frame"));
+  // With Home on screen, fetch the screens past it; a failed fetch is tried again, and reported, on a visit.
+  platform.scheduler.afterNextFrame(() => void AppPages.preloadScreens().catch(() => {}));
   platform.backButton.follow(app.navigator);
   platform.backButton.listen(() => app.navigator.pop());
 }

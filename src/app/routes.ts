@@ -1,10 +1,9 @@
 import type { RouteDef } from "../framework/navigator";
+import { lazyComponent } from "../framework/lazyComponent";
 import { AboutUsBinding } from "./modules/aboutUs/bindings/AboutUsBinding";
-import { AboutUsView } from "./modules/aboutUs/views/AboutUsView";
 import { HomeBinding } from "./modules/home/bindings/HomeBinding";
 import { HomeView } from "./modules/home/views/HomeView";
 import { SettingBinding } from "./modules/setting/bindings/SettingBinding";
-import { SettingView } from "./modules/setting/views/SettingView";
 import { h } from "preact";
 
 /** The route names. */
@@ -13,6 +12,12 @@ export const Routes = {
   setting: "/setting",
   aboutUs: "/about-us",
 } as const;
+
+// More and About share one chunk; their bindings and controllers stay here, so a route's binding runs
+// as it is pushed whether or not the chunk has arrived.
+const screens = () => import("./screens");
+const SettingView = lazyComponent(() => screens().then((m) => m.SettingView));
+const AboutUsView = lazyComponent(() => screens().then((m) => m.AboutUsView));
 
 let table: RouteDef[] | undefined;
 
@@ -25,5 +30,10 @@ export const AppPages = {
       { name: Routes.aboutUs, page: () => h(AboutUsView, null), binding: AboutUsBinding },
     ];
     return table;
+  },
+
+  /** Fetches the screens past Home ahead of their first visit, so they show at once when opened. */
+  preloadScreens(): Promise<void> {
+    return Promise.all([SettingView.load(), AboutUsView.load()]).then(() => {});
   },
 };

@@ -1,0 +1,59 @@
+import { h, type ComponentType, type FunctionComponent } from "preact";
+import { useEffect, useState } from "preact/hooks";
+
+/** A component whose code comes in a chunk of its own, fetched on demand. */
+export interface LazyComponent<P> extends FunctionComponent<P> {
+  /** Fetches the code, once; a failed fetch is tried again by the next call. */
+  load(): Promise<ComponentType<P>>;
+}
+
+/**
+ * Wraps a component whose module is fetched on demand. Until the module has loaded the wrapper renders
+ * nothing and asks for it; once it has, the wrapper renders the component at once, in the same build, so
+ * a screen that was fetched ahead of time shows as if it had been there all along. A fetch that fails is
+ * thrown from the next build, so the error boundary above reports it and tries again later.
+ */
+export function lazyComponent<P extends object>(fetch: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  let failure: { error: unknown } | null = null;
+
+  const load = (): Promise<ComponentType<P>> => {
+    loading ??= fetch().then(
+      (component) => {
+        failure = null;
+        return (loaded = component);
+      },
+      (error: unknown) => {
+        loading = null;
+        failure = { error };
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy(props: P) {
+    const [, setTries] = useState(0);
+    const ready = loaded;
+    const failed = ready ? null : failure;
+    useEffect(() => {
+      if (ready || failed) return;
+      let live = true;
+      const rebuild = () => live && setTries((n) => n + 1);
+      load().then(rebuild, rebuild);
+      return () => {
+        live = false;
+      };
+    }, [ready, failed]);
+    if (ready) return h(ready, props);
+    if (failed) {
+      // Thrown once: the boundary's retry starts a new fetch.
+      failure = null;
+      throw failed.error;
+    }
+    return null;
+  }
+  Lazy.load = load;
+  return Lazy;
+}
