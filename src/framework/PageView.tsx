@@ -49,6 +49,9 @@ export function trackTransform(page: number): string {
 function markCurrent(track: HTMLElement, current: number): void {
   for (const el of Array.from(track.children)) {
     const hidden = Number((el as HTMLElement).dataset.page) !== current;
+    // Runs after every render: an element already marked right is left alone, since writing `inert`
+    // again, even unchanged, has the page's style and layout worked out anew.
+    if (el.hasAttribute("inert") === hidden) continue;
     if (hidden) {
       el.setAttribute("aria-hidden", "true");
       el.setAttribute("inert", "");
