@@ -27,10 +27,7 @@ interface Entry {
 export class IndexedDbFiles implements Files {
   private _db: Promise<IDBDatabase> | null = null;
 
-  constructor(
-    private readonly _indexedDB: IDBFactory = indexedDB,
-    private readonly _afterFrame: () => Promise<void> = afterNextFrameOrSoon,
-  ) {}
+  constructor(private readonly _indexedDB: IDBFactory = indexedDB) {}
 
   async read(path: string): Promise<Uint8Array | null> {
     const entry = await this._request<Entry | undefined>("readonly", (store) => store.get(this._path(path)));
@@ -39,9 +36,6 @@ export class IndexedDbFiles implements Files {
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
-    // A write is asked for in the same turn as the change it stores, often a change that is about to be
-    // drawn; the transaction waits until that frame is out, so it never makes the frame late.
-    await this._afterFrame();
     const now = Date.now();
     const content = bytesToBase64(data);
     await this._request("readwrite", (store) => {
@@ -99,21 +93,4 @@ export class IndexedDbFiles implements Files {
       tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
     });
   }
-}
-
-/**
- * Resolves once the next frame has been drawn, or after 100 ms when no frame comes (a hidden page draws
- * none), so a write is put off by a frame at most and never held up for long.
- */
-function afterNextFrameOrSoon(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 100);
-    // A task posted from inside a frame callback runs once that frame has been drawn.
-    const frame = requestAnimationFrame(() => setTimeout(done, 0));
-  });
 }
