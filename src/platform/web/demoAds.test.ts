@@ -2,15 +2,20 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { AdError, FullScreenCallbacks, InterstitialAd } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeScheduler } from "../../testing/fakeScheduler";
-import { DemoAdsSdk, demoAdsMode, type DemoAdsMode } from "./demoAds";
+import { DemoAdsSdk, demoAdsMode, type DemoAdsMode, type DemoAdsView } from "./demoAds";
+import * as demoAdsView from "./demoAdsView";
 
 afterEach(() => {
   document.body.replaceChildren();
 });
 
-function setup(mode: DemoAdsMode) {
+/** The drawing code as the browser fetches it, here at once; or a fetch that fails. */
+const loadedView = () => Promise.resolve(demoAdsView);
+const unreachableView = () => Promise.reject<DemoAdsView>(new Error("offline"));
+
+function setup(mode: DemoAdsMode, loadView: () => Promise<DemoAdsView> = loadedView) {
   const scheduler = new FakeScheduler();
-  const sdk = new DemoAdsSdk(mode, scheduler, document);
+  const sdk = new DemoAdsSdk(mode, scheduler, document, loadView);
   const events: string[] = [];
   return { scheduler, sdk, events };
 }
@@ -117,6 +122,26 @@ describe("DemoAdsSdk", () => {
     expect(events).toEqual([
       "banner failed: No fill.",
       "failed: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: ResponseInfo(responseId: null))",
+    ]);
+  });
+
+  it("fails banner and interstitial loads with a clear error when the drawing code cannot be fetched", async () => {
+    const { sdk, scheduler, events } = setup("normal", unreachableView);
+    const banner = sdk.createBanner(
+      "unit",
+      { width: 320, height: 50 },
+      {},
+      {
+        onLoaded: () => events.push("banner loaded"),
+        onFailedToLoad: (_banner, error) => events.push(`banner failed: ${error.message}`),
+      },
+    );
+    banner.load();
+    loadInterstitial(sdk, events);
+    await scheduler.advance(1000);
+    expect(events).toEqual([
+      "banner failed: The demo advert could not be drawn: Error: offline",
+      "failed: LoadAdError(code: 0, domain: com.google.android.gms.ads, message: The demo advert could not be drawn: Error: offline, responseInfo: ResponseInfo(responseId: null))",
     ]);
   });
 

@@ -13,6 +13,18 @@ import type {
   InterstitialLoadCallbacks,
   Scheduler,
 } from "../ports";
+import type * as DemoAdsViewModule from "./demoAdsView";
+
+/** The drawing code of the demo adverts. */
+export type DemoAdsView = typeof DemoAdsViewModule;
+
+/** Fetches the drawing code, which comes in a chunk of its own. */
+export const loadDemoAdsView = (): Promise<DemoAdsView> => import("./demoAdsView");
+
+/** Starts fetching the drawing code, settled either way, so that a failure waits for its advert. */
+function fetchView(load: () => Promise<DemoAdsView>): Promise<DemoAdsView | { failed: unknown }> {
+  return load().catch((error: unknown) => ({ failed: error }));
+}
 
 /** How the demo adverts behave: normally, every load failing, or every show failing. */
 export type DemoAdsMode = "normal" | "fail" | "noshow";
@@ -45,16 +57,21 @@ export class DemoAdError implements AdError {
 }
 
 const noFill = () => new DemoAdError("LoadAdError", 3, adsDomain, "No fill.");
+const notDrawn = (error: unknown) =>
+  new DemoAdError("LoadAdError", 0, adsDomain, `The demo advert could not be drawn: ${String(error)}`);
 
 /**
  * Google Mobile Ads stand-in for the browser: clearly labelled test adverts drawn into the page, so a
- * person or a test can see every path. `?ads=fail` fails every load, `?ads=noshow` every show.
+ * person or a test can see every path. `?ads=fail` fails every load, `?ads=noshow` every show. The
+ * drawing code is fetched while the first advert loads, and an advert reports itself loaded only once it
+ * can be drawn.
  */
 export class DemoAdsSdk implements AdsSdk {
   constructor(
     private readonly _mode: DemoAdsMode,
     private readonly _scheduler: Scheduler,
     private readonly _document: Document = document,
+    private readonly _loadView: () => Promise<DemoAdsView> = loadDemoAdsView,
   ) {}
 
   initialize(): Promise<AdapterStatus[]> {
@@ -80,13 +97,19 @@ export class DemoAdsSdk implements AdsSdk {
   }
 
   createBanner(_adUnitId: string, size: AdSize, _request: AdRequest, callbacks: BannerCallbacks): BannerAd {
-    return new DemoBanner(size, callbacks, this._mode === "fail", this._scheduler, this._document);
+    const fails = this._mode === "fail";
+    return new DemoBanner(size, callbacks, fails, this._scheduler, this._document, this._loadView);
   }
 
   loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    const view = this._mode === "fail" ? null : fetchView(this._loadView);
     this._scheduler.setTimeout(() => {
-      if (this._mode === "fail") callbacks.onFailedToLoad(noFill());
-      else callbacks.onLoaded(new DemoInterstitial(this._mode === "noshow", this._scheduler, this._document));
+      if (!view) return callbacks.onFailedToLoad(noFill());
+      void view.then((drawing) => {
+        if ("failed" in drawing) return callbacks.onFailedToLoad(notDrawn(drawing.failed));
+        const failsToShow = this._mode === "noshow";
+        callbacks.onLoaded(new DemoInterstitial(failsToShow, this._scheduler, this._document, drawing));
+      });
     }, demoTimings.interstitialLoadMs);
   }
 }
@@ -95,6 +118,7 @@ class DemoBanner implements BannerAd {
   private _disposed = false;
   private _cancelLoad: Cancel | null = null;
   private _element: HTMLElement | null = null;
+  private _view: DemoAdsView | null = null;
 
   constructor(
     readonly size: AdSize,
@@ -102,45 +126,28 @@ class DemoBanner implements BannerAd {
     private readonly _fails: boolean,
     private readonly _scheduler: Scheduler,
     private readonly _document: Document,
+    private readonly _loadView: () => Promise<DemoAdsView>,
   ) {}
 
   load(): void {
     if (this._disposed || this._cancelLoad) return;
+    const view = this._fails ? null : fetchView(this._loadView);
     this._cancelLoad = this._scheduler.setTimeout(() => {
-      if (this._fails) this._callbacks.onFailedToLoad(this, noFill());
-      else this._callbacks.onLoaded(this);
+      if (!view) return this._callbacks.onFailedToLoad(this, noFill());
+      void view.then((drawing) => {
+        if (this._disposed) return;
+        if ("failed" in drawing) return this._callbacks.onFailedToLoad(this, notDrawn(drawing.failed));
+        this._view = drawing;
+        this._callbacks.onLoaded(this);
+      });
     }, demoTimings.bannerLoadMs);
   }
 
   attach(host: HTMLElement): Cancel {
     if (this._disposed) return () => {};
     this._element?.remove();
-    const strip = this._document.createElement("div");
-    strip.className = "demo-ad-banner";
-    Object.assign(strip.style, {
-      width: `${this.size.width}px`,
-      height: `${this.size.height}px`,
-      display: "flex",
-      alignItems: "center",
-      justifyContent: "center",
-      gap: "8px",
-      background: "#E8EAED",
-      color: "#3C4043",
-      border: "1px solid #BDC1C6",
-      font: "500 14px/1 Roboto, system-ui, sans-serif",
-      boxSizing: "border-box",
-    });
-    const badge = this._document.createElement("span");
-    badge.textContent = "Ad";
-    Object.assign(badge.style, {
-      padding: "2px 4px",
-      border: "1px solid #5F6368",
-      borderRadius: "3px",
-      fontSize: "11px",
-    });
-    const label = this._document.createElement("span");
-    label.textContent = "Test ad";
-    strip.append(badge, label);
+    const strip = this._view?.drawBanner(this._document, this.size);
+    if (!strip) return () => {};
     host.append(strip);
     this._element = strip;
     return () => {
@@ -167,6 +174,7 @@ class DemoInterstitial implements InterstitialAd {
     private readonly _failsToShow: boolean,
     private readonly _scheduler: Scheduler,
     private readonly _document: Document,
+    private readonly _view: DemoAdsView,
   ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
@@ -187,7 +195,7 @@ class DemoInterstitial implements InterstitialAd {
     this._spent = true;
     later(() => {
       if (this._disposed) return;
-      this._close = showOverlay(this._document, () => {
+      this._close = this._view.showOverlay(this._document, () => {
         this._close = null;
         this._callbacks?.onDismissed();
       });
@@ -199,93 +207,4 @@ class DemoInterstitial implements InterstitialAd {
     this._disposed = true;
     this._close?.();
   }
-}
-
-/**
- * The full-screen test advert: a dialog over everything with a big "Test ad" label and a "Close ad"
- * button that has the focus. Escape closes it too; the page beneath is inert meanwhile. Returns a
- * function that takes the overlay away without reporting a dismissal.
- */
-function showOverlay(doc: Document, onClosed: () => void): () => void {
-  const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-  const madeInert = [...doc.body.children].filter(
-    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
-  );
-  for (const el of madeInert) el.inert = true;
-
-  const overlay = doc.createElement("div");
-  overlay.className = "demo-ad-interstitial";
-  overlay.setAttribute("role", "dialog");
-  overlay.setAttribute("aria-modal", "true");
-  overlay.setAttribute("aria-label", "Advertisement");
-  Object.assign(overlay.style, {
-    position: "fixed",
-    inset: "0",
-    zIndex: "2147483647",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: "16px",
-    background: "#111418",
-    color: "#F1F3F4",
-    font: "400 16px/1.4 Roboto, system-ui, sans-serif",
-  });
-  const label = doc.createElement("div");
-  label.textContent = "Test ad";
-  Object.assign(label.style, { fontSize: "48px", fontWeight: "700", letterSpacing: "0.02em" });
-  const note = doc.createElement("div");
-  note.textContent = "Interstitial advert for the browser demo";
-  Object.assign(note.style, { fontSize: "14px", color: "#BDC1C6" });
-  const close = doc.createElement("button");
-  close.type = "button";
-  close.setAttribute("aria-label", "Close ad");
-  const cross = doc.createElement("span");
-  cross.setAttribute("aria-hidden", "true");
-  cross.textContent = "×";
-  close.append(cross);
-  Object.assign(close.style, {
-    position: "absolute",
-    top: "16px",
-    right: "16px",
-    width: "48px",
-    height: "48px",
-    borderRadius: "24px",
-    border: "2px solid #F1F3F4",
-    background: "transparent",
-    color: "#F1F3F4",
-    fontSize: "28px",
-    lineHeight: "1",
-    cursor: "pointer",
-  });
-  overlay.append(label, note, close);
-
-  let open = true;
-  const takeAway = () => {
-    if (!open) return false;
-    open = false;
-    doc.removeEventListener("keydown", onKey, true);
-    overlay.remove();
-    for (const el of madeInert) el.inert = false;
-    previousFocus?.focus();
-    return true;
-  };
-  const dismiss = () => {
-    if (takeAway()) onClosed();
-  };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      dismiss();
-    } else if (event.key === "Tab") {
-      // The close button is the only control, so focus stays on it.
-      event.preventDefault();
-      close.focus();
-    }
-  };
-  close.addEventListener("click", dismiss);
-  doc.addEventListener("keydown", onKey, true);
-  doc.body.append(overlay);
-  close.focus();
-  return () => void takeAway();
 }
