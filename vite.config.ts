@@ -20,10 +20,15 @@ const devStylePolicy: Plugin = {
 const eagerCompile: Plugin = {
   name: "zellmar-eager-compile",
   apply: "build",
-  generateBundle(_options, bundle) {
-    for (const chunk of Object.values(bundle)) {
-      if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-    }
+  generateBundle: {
+    // After the build's own additions to the chunks: the hint counts only as the file's first line.
+    order: "post",
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry)
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
   },
 };
 
