@@ -27,7 +27,11 @@ interface Entry {
 export class IndexedDbFiles implements Files {
   private _db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly _indexedDB: IDBFactory = indexedDB) {}
+  constructor(private readonly _indexedDB: IDBFactory = indexedDB) {
+    // The store reads its file right at start-up, a few steps on: opening the database, the slowest
+    // part of that first read, goes ahead now. A failure to open waits for the first read to report it.
+    this._open().catch(() => {});
+  }
 
   async read(path: string): Promise<Uint8Array | null> {
     const entry = await this._request<Entry | undefined>("readonly", (store) => store.get(this._path(path)));
