@@ -46,24 +46,8 @@ export function recordConsole(page: Page, lines: string[], pageErrors: string[])
 }
 
 /** Opens the app in a fresh context (or the given one), planting store files first when asked. */
-export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
-  const context =
-    options.context ??
-    (await browser.newContext({
-      viewport: options.viewport ?? { width: 412, height: 860 },
-      deviceScaleFactor: 1,
-    }));
-  const page = await context.newPage();
-  const lines: string[] = [];
-  const pageErrors: string[] = [];
-  recordConsole(page, lines, pageErrors);
-  if (options.files) {
-    await page.goto(inject("blankUrl"));
-    await plantFiles(page, options.files);
-  }
-  await page.goto(`${inject("baseUrl")}/${options.query ? `?${options.query}` : ""}`);
-  await page.getByRole("heading", { name: "Zellmar" }).waitFor();
-  return { page, context, lines, pageErrors };
+export function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  return openPreparedApp(browser, options);
 }
 
 /** Opens the Filesystem plugin's database in the page (runs inside the browser). */
@@ -232,4 +216,21 @@ export async function stampConsole(page: Page): Promise<void> {
 /** The lines stamped by `stampConsole` so far, in order. */
 export function timedLines(page: Page): Promise<TimedLine[]> {
   return page.evaluate(() => (globalThis as unknown as { __timedLines: TimedLine[] }).__timedLines ?? []);
+}
+
+/** Opens the app on a fake clock that runs along with real time until `pauseClock`; lines are stamped. */
+export function openOnClock(browser: Browser, options: PreparedOpenOptions = {}): Promise<OpenedApp> {
+  return openPreparedApp(browser, {
+    ...options,
+    prepare: async (page) => {
+      await page.clock.install();
+      await stampConsole(page);
+    },
+  });
+}
+
+/** Stops the page's clock just ahead of its present; from here on only `runFor` moves time. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
 }

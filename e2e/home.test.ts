@@ -2,34 +2,20 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   openApp,
-  openPreparedApp,
   readStoreFile,
-  stampConsole,
   timedLines,
   useBrowser,
   waitForLine,
   waitForStoreFile,
   type PreparedOpenOptions,
+  openOnClock as openAppOnClock,
+  pauseClock,
 } from "./harness";
 
 const browser = useBrowser();
 
-/** Opens the app on a fake clock that runs along with real time until `pauseClock`. */
-function openOnClock(options: PreparedOpenOptions = {}) {
-  return openPreparedApp(browser(), {
-    ...options,
-    prepare: async (page) => {
-      await page.clock.install();
-      await stampConsole(page);
-    },
-  });
-}
-
-/** Stops the page's clock just ahead of its present; from here on only `runFor` moves time. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
+/** Opens the app on the page's fake clock. */
+const openOnClock = (options: PreparedOpenOptions = {}) => openAppOnClock(browser(), options);
 
 const resultLine = (page: Page) => page.locator('[aria-live="polite"]').first();
 const tally = async (page: Page) => ({
