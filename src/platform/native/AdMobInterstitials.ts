@@ -6,7 +6,8 @@ import {
   type AdMobPlugin,
 } from "@capacitor-community/admob";
 import type { FullScreenCallbacks, InterstitialAd, InterstitialLoadCallbacks } from "../ports";
-import { fromPluginError, fromRejection, type AdMobAdError } from "./adMobError";
+import type { MobileAdsError } from "../adError";
+import { fromPluginError, fromRejection } from "./adMobError";
 
 /** The interstitial half of the AdMob plugin. */
 export type InterstitialApi = Pick<AdMobPlugin, "prepareInterstitial" | "showInterstitial" | "addListener">;
@@ -127,7 +128,7 @@ export class AdMobInterstitials {
     load.callbacks.onLoaded(new PreparedInterstitial(this, adUnitId));
   }
 
-  private _settleFailed(load: PendingLoad | undefined, error: AdMobAdError): void {
+  private _settleFailed(load: PendingLoad | undefined, error: MobileAdsError): void {
     if (!load || !this._take(load)) return;
     load.callbacks.onFailedToLoad(error);
   }

@@ -1,5 +1,5 @@
+import { MobileAdsError, mobileAdsDomain } from "../adError";
 import type {
-  AdError,
   AdRequest,
   AdSize,
   AdapterStatus,
@@ -39,26 +39,18 @@ export function demoAdsMode(value: string | null, console: Console): DemoAdsMode
 
 export const demoTimings = { initializeMs: 150, bannerLoadMs: 600, interstitialLoadMs: 800 } as const;
 
-const adsDomain = "com.google.android.gms.ads";
+/** What the SDK reports of a response that never came. */
+const noResponse = "ResponseInfo(responseId: null)";
 
-/** An advert error with the SDK's whole text form: code, domain, message and response details. */
-export class DemoAdError implements AdError {
-  constructor(
-    readonly kind: "LoadAdError" | "AdError",
-    readonly code: number,
-    readonly domain: string,
-    readonly message: string,
-  ) {}
-
-  toString(): string {
-    const details = this.kind === "LoadAdError" ? ", responseInfo: ResponseInfo(responseId: null)" : "";
-    return `${this.kind}(code: ${this.code}, domain: ${this.domain}, message: ${this.message}${details})`;
-  }
-}
-
-const noFill = () => new DemoAdError("LoadAdError", 3, adsDomain, "No fill.");
+const noFill = () => new MobileAdsError("LoadAdError", 3, mobileAdsDomain, "No fill.", noResponse);
 const notDrawn = (error: unknown) =>
-  new DemoAdError("LoadAdError", 0, adsDomain, `The demo advert could not be drawn: ${String(error)}`);
+  new MobileAdsError(
+    "LoadAdError",
+    0,
+    mobileAdsDomain,
+    `The demo advert could not be drawn: ${String(error)}`,
+    noResponse,
+  );
 
 /**
  * Google Mobile Ads stand-in for the browser: clearly labelled test adverts drawn into the page, so a
@@ -188,7 +180,7 @@ class DemoInterstitial implements InterstitialAd {
       const message = this._failsToShow
         ? "The ad can not be shown (demo)."
         : "The ad has already been shown.";
-      const error = new DemoAdError("AdError", this._failsToShow ? 0 : 1, adsDomain, message);
+      const error = new MobileAdsError("AdError", this._failsToShow ? 0 : 1, mobileAdsDomain, message);
       later(() => this._callbacks?.onFailedToShow(error));
       return;
     }
