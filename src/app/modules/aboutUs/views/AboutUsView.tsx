@@ -5,7 +5,7 @@ import { ImagesConstants } from "../../../../constants/imagesConstants";
 import { Links } from "../../../../constants/links";
 import { MySize, Spacing } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
-import { useApp, useController, useIsDark, useSubscription } from "../../../hooks";
+import { useApp, useController, useIsDark, useScreenMetrics, useSubscription } from "../../../hooks";
 import { AppBar } from "../../../widgets/AppBar";
 import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
@@ -28,6 +28,8 @@ export function AboutUsView() {
   const app = useApp();
   const controller = useController(AboutUsController);
   const isDark = useIsDark();
+  // Rebuilt on every change of the screen, with the factors that Home, beneath it, has just recomputed.
+  useScreenMetrics();
   // Rebuild when the version arrives (the first call of `subscribe` is the current value: skip it).
   useSubscription((listener) => {
     let first = true;

@@ -31,7 +31,15 @@ export function HomeView() {
   const isDark = useIsDark();
   new MySize().init(useScreenMetrics());
   const controller = useController<HomeScreenController>(HomeController);
-  return <HomeScreen controller={controller} isDark={isDark} />;
+  // The factors go in as props: a scope whose props are unchanged is not built again by its parent.
+  return (
+    <HomeScreen
+      controller={controller}
+      isDark={isDark}
+      H={MySize.scaleFactorHeight}
+      W={MySize.scaleFactorWidth}
+    />
+  );
 }
 
 /** The pager fills the coin area; the arrows lie over it. */
@@ -40,12 +48,14 @@ const pagerFill: JSX.CSSProperties = { position: "absolute", inset: "0" };
 interface HomeScreenProps {
   controller: HomeScreenController;
   isDark: boolean;
+  /** The scale factors of this outer build. */
+  H: number;
+  W: number;
 }
 
 /** The whole screen; rebuilt as one whenever a signal it read during its last build changes. */
-function HomeScreen({ controller, isDark }: HomeScreenProps) {
+function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
   const { box, navigator } = useApp();
-  const H = MySize.scaleFactorHeight;
   const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
   const index = controller.currentIndex.value;

@@ -11,7 +11,7 @@ import { Links } from "../../../../constants/links";
 import { isNullEmptyOrFalse, MySize } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
 import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
-import { useApp, useController, useIsDark } from "../../../hooks";
+import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
 import { Routes } from "../../../routes";
 import { AppBar } from "../../../widgets/AppBar";
 import { BackControl } from "../../../widgets/BackControl";
@@ -84,6 +84,8 @@ export function SettingView() {
   const app = useApp();
   const controller = useController(SettingController);
   const isDark = useIsDark();
+  // Rebuilt on every change of the screen, with the factors that Home, beneath it, has just recomputed.
+  useScreenMetrics();
   const { navigator, platform } = app;
 
   // The model is taken without listening: this handler only writes it.
