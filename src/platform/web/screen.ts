@@ -47,24 +47,35 @@ export class BrowserScreen implements Screen {
     };
   }
 
-  /** Tells every listener when the window's size or an inset has changed; answers how to stop. */
+  /**
+   * Tells every listener when the window has been resized or an inset has changed; answers how to stop.
+   * Nothing is measured here: the next `metrics()`, made by the build that follows, measures afresh.
+   */
   private _watch(): Cancel {
-    const check = () => {
-      const before = this._cached;
-      const now = this._measure();
-      if (before && sameMetrics(before, now)) return;
-      this._cached = now;
+    const changed = () => {
+      this._cached = null;
       for (const listener of [...this._listeners]) listener();
     };
-    window.addEventListener("resize", check);
+    window.addEventListener("resize", changed);
     const probes = this._probeElements();
     let observer: ResizeObserver | null = null;
     if (typeof ResizeObserver === "function") {
-      observer = new ResizeObserver(check);
+      // The observer also reports each probe's size once when it starts: only a size that differs from
+      // what was last measured counts as a change.
+      observer = new ResizeObserver((entries) => {
+        const known = this._cached;
+        const moved = entries.some((entry) => {
+          const side = sides.find((s) => probes[s] === entry.target);
+          if (!side || !known) return true;
+          const box = entry.contentRect;
+          return (side === "top" || side === "bottom" ? box.height : box.width) !== known.insets[side];
+        });
+        if (moved) changed();
+      });
       for (const side of sides) observer.observe(probes[side]);
     }
     return () => {
-      window.removeEventListener("resize", check);
+      window.removeEventListener("resize", changed);
       observer?.disconnect();
     };
   }
@@ -101,10 +112,4 @@ export class BrowserScreen implements Screen {
     this._probes = { top: make("top"), right: make("right"), bottom: make("bottom"), left: make("left") };
     return this._probes;
   }
-}
-
-function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
-  return (
-    a.width === b.width && a.height === b.height && sides.every((side) => a.insets[side] === b.insets[side])
-  );
 }
