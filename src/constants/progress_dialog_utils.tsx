@@ -81,7 +81,7 @@ function NoticeDialog({ message, navigator, isTop }: NoticeDialogProps) {
         <div class="notice__buttons">
           <button
             type="button"
-            class="notice__ok"
+            class="notice__ok hit-area"
             // The one action takes the focus, so Enter or Space confirms at once.
             autoFocus
             style={{ color: css(ColorConstants.white), background: css(ColorConstants.primaryColor) }}

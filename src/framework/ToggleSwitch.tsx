@@ -15,6 +15,9 @@ export interface ToggleSwitchProps extends ToggleSwitchColors {
   onToggle: (value: boolean) => void;
   /** The switch's accessible name. */
   "aria-label": string;
+  /** Further classes and style properties of the switch (its touch target, say). */
+  class?: string;
+  style?: Record<string, string>;
 }
 
 /**
@@ -27,10 +30,12 @@ export function ToggleSwitch(props: ToggleSwitchProps) {
     <button
       type="button"
       role="switch"
-      class={value ? "toggle-switch toggle-switch--on" : "toggle-switch"}
+      class={[value ? "toggle-switch toggle-switch--on" : "toggle-switch", props.class]
+        .filter(Boolean)
+        .join(" ")}
       aria-checked={value}
       aria-label={props["aria-label"]}
-      style={{ background: value ? props.activeColor : props.inactiveColor }}
+      style={{ ...props.style, background: value ? props.activeColor : props.inactiveColor }}
       // A button turns Space and Enter into a click, so keys and taps share this one path.
       onClick={() => onToggle(!value)}
     >

@@ -9,15 +9,26 @@ import { useApp, useController, useIsDark, useScreenMetrics, useSubscription } f
 import { AppBar } from "../../../widgets/AppBar";
 import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
+import { hitSides, type Room } from "../../../widgets/hitArea";
 import { TintedIcon } from "../../../widgets/TintedIcon";
 import { AboutUsController } from "../controllers/AboutUsController";
 import "./AboutUsView.css";
 
-/** One social icon, 30 × scaleFactorHeight high in the themed foreground: a button named `label`. */
-function _socialIcon(image: string, isDark: boolean, label: string, onTap: () => void) {
+/**
+ * One social icon, 30 × scaleFactorHeight high in the themed foreground: a button named `label`. Its
+ * touch target reaches half-way to a neighbour, and freely on a side without one.
+ */
+function _socialIcon(image: string, isDark: boolean, label: string, onTap: () => void, room: Room) {
   const size = 30 * MySize.scaleFactorHeight;
   return (
-    <button type="button" class="social-icon" aria-label={label} key={label} onClick={onTap}>
+    <button
+      type="button"
+      class="social-icon hit-area hit-area--sides"
+      aria-label={label}
+      key={label}
+      style={hitSides(size, size, room)}
+      onClick={onTap}
+    >
       <TintedIcon src={image} color={css(pick(themedForeground, isDark))} width={size} height={size} />
     </button>
   );
@@ -40,6 +51,10 @@ export function AboutUsView() {
   const text = (size: number) => ({ fontSize: `${size * h}px`, color: fg });
   const noticeColor = isDark ? fg : css(ColorConstants.black);
   const open = (link: URL, name: string) => () => void urlLauncher(app, link, { name });
+  const half = (10 * MySize.scaleFactorWidth) / 2;
+  const first: Room = { right: half };
+  const middle: Room = { left: half, right: half };
+  const last: Room = { left: half };
 
   return (
     <Screen
@@ -69,13 +84,31 @@ export function AboutUsView() {
         </p>
         <div style={Spacing.height(15)} />
         <div class="about__social">
-          {_socialIcon(ImagesConstants.facebook, isDark, "Facebook", open(Links.facebook(), "Facebook"))}
+          {_socialIcon(
+            ImagesConstants.facebook,
+            isDark,
+            "Facebook",
+            open(Links.facebook(), "Facebook"),
+            first,
+          )}
           <div style={Spacing.width()} />
-          {_socialIcon(ImagesConstants.twitter, isDark, "Twitter", open(Links.twitter(), "Twitter"))}
+          {_socialIcon(ImagesConstants.twitter, isDark, "Twitter", open(Links.twitter(), "Twitter"), middle)}
           <div style={Spacing.width()} />
-          {_socialIcon(ImagesConstants.linkedin, isDark, "LinkedIn", open(Links.linkedin(), "LinkedIn"))}
+          {_socialIcon(
+            ImagesConstants.linkedin,
+            isDark,
+            "LinkedIn",
+            open(Links.linkedin(), "LinkedIn"),
+            middle,
+          )}
           <div style={Spacing.width()} />
-          {_socialIcon(ImagesConstants.instagram, isDark, "Instagram", open(Links.instagram(), "Instagram"))}
+          {_socialIcon(
+            ImagesConstants.instagram,
+            isDark,
+            "Instagram",
+            open(Links.instagram(), "Instagram"),
+            last,
+          )}
         </div>
       </div>
     </Screen>

@@ -14,6 +14,7 @@ import { PageView } from "../../../../framework/PageView";
 import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
 import { Routes } from "../../../routes";
 import { AppBar } from "../../../widgets/AppBar";
+import { hitSides } from "../../../widgets/hitArea";
 import { Screen } from "../../../widgets/Screen";
 import type { HomeScreenController } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
@@ -54,7 +55,7 @@ interface HomeScreenProps {
 }
 
 /** The whole screen; rebuilt as one whenever a signal it read during its last build changes. */
-function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
+function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   const { box, navigator } = useApp();
   const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
@@ -71,14 +72,18 @@ function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
     ...(weight === undefined ? {} : { fontWeight: weight }),
   });
 
+  // The app-bar icons are 24 in a bar 56 high. The sound toggle's target reaches out to its left, where
+  // the bar is empty; the gear's reaches over both gaps beside it, the one to the sound toggle included.
+  const barRoom = { top: 16, bottom: 16 };
+  const gap = 10 * W;
   const actions = (
     <>
       <button
         type="button"
-        class="home__icon-button"
+        class="home__icon-button hit-area hit-area--sides"
         aria-label="Sound"
         aria-pressed={soundOn}
-        style={{ color: fg }}
+        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, right: 0 }) }}
         onClick={() => homeActions.toggleSound(controller, box)}
       >
         {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
@@ -86,9 +91,9 @@ function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
       <div style={Spacing.width()} />
       <button
         type="button"
-        class="home__icon-button"
+        class="home__icon-button hit-area hit-area--sides"
         aria-label="More"
-        style={{ color: fg }}
+        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, left: gap, right: gap }) }}
         onClick={() => navigator.pushNamed(Routes.setting)}
       >
         <GearIcon />
@@ -108,7 +113,7 @@ function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
         <p class="home__result" aria-live="polite" aria-atomic="true" style={text(20, 800)}>
           {result}
         </p>
-        <div class="home__coin-area">
+        <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
           <PageView
             class="home__pager"
             style={pagerFill}
@@ -121,16 +126,18 @@ function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
           />
           <button
             type="button"
-            class="home__arrow home__arrow--previous"
+            class="home__arrow home__arrow--previous hit-area hit-area--sides"
             aria-label="Previous coin"
+            style={hitSides(50 * H, 50 * H, { left: 5 })}
             onClick={() => homeActions.previousCoin(controller)}
           >
             <ChevronLeftIcon size={50 * H} />
           </button>
           <button
             type="button"
-            class="home__arrow home__arrow--next"
+            class="home__arrow home__arrow--next hit-area hit-area--sides"
             aria-label="Next coin"
+            style={hitSides(50 * H, 50 * H, { right: 5 })}
             onClick={() => homeActions.nextCoin(controller)}
           >
             <ChevronRightIcon size={50 * H} />
@@ -139,7 +146,7 @@ function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
         <div style={Spacing.height(10)} />
         <button
           type="button"
-          class="home__toss"
+          class="home__toss hit-area"
           style={{
             ...text(15, 600),
             ...Shape.circular(),
@@ -163,7 +170,7 @@ function HomeScreen({ controller, isDark, H }: HomeScreenProps) {
         <div style={Spacing.height(50)} />
         <button
           type="button"
-          class="home__reset"
+          class="home__reset hit-area"
           style={{ ...text(17), color: css(ColorConstants.grey888888) }}
           onClick={() => homeActions.resetTally(controller, box)}
         >

@@ -14,6 +14,7 @@ import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
 import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
 import { Routes } from "../../../routes";
 import { AppBar } from "../../../widgets/AppBar";
+import { hitSides } from "../../../widgets/hitArea";
 import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
 import { SettingController } from "../controllers/SettingController";
@@ -58,10 +59,11 @@ function _settingTile(
   return (
     <div class="setting-tile" key={title}>
       {onTap ? (
+        // Rows stand edge to edge, so a row's touch target is the row itself and the divider under it.
         <button
           type="button"
-          class="setting-tile__area"
-          style={{ padding }}
+          class="setting-tile__area hit-area hit-area--sides"
+          style={{ padding, "--hit-bottom": "1px" }}
           aria-label={name}
           onClick={onTap}
         >
@@ -87,6 +89,12 @@ export function SettingView() {
   // Rebuilt on every change of the screen, with the factors that Home, beneath it, has just recomputed.
   useScreenMetrics();
   const { navigator, platform } = app;
+
+  // The switch's touch target stays inside its own row above it (the Share row is a control) and
+  // reaches down past the last row, into the room the list keeps there.
+  const rowContent = Math.max(1.2 * 20 * MySize.scaleFactorWidth, 25);
+  const above = 10 * MySize.scaleFactorHeight + (rowContent - 25) / 2;
+  const switchTarget = hitSides(50, 25, { top: above, bottom: above + 13 });
 
   // The model is taken without listening: this handler only writes it.
   const onDarkMode = (value: boolean) => {
@@ -126,6 +134,8 @@ export function SettingView() {
               value={isDark}
               onToggle={onDarkMode}
               aria-label="Dark Mode"
+              class="hit-area hit-area--sides"
+              style={switchTarget}
               activeColor={css(ColorConstants.white)}
               inactiveColor={css(ColorConstants.grey404040)}
               activeToggleColor={css(ColorConstants.primaryColor)}
