@@ -33,10 +33,11 @@ const eagerCompile: Plugin = {
 };
 
 // The web build is the very bundle the Android shell runs, so it stays small and self-contained:
-// no remote code, relative asset paths, and the version record baked in at build time.
+// no remote code, and the version record baked in at build time. Assets are asked for from the app's
+// root (the page's <base> says where that is), so a page opened at any deeper path finds them.
 export default defineConfig({
   plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false }), devStylePolicy, eagerCompile],
-  base: "./",
+  base: "/",
   define: {
     __APP_NAME__: JSON.stringify("Zellmar"),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
@@ -48,6 +49,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
+  // Both servers answer index.html for a path that names no file, as a host of a one-page app does.
+  appType: "spa",
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
 });

@@ -138,7 +138,7 @@ describe("the interstitial in Chromium", () => {
     ]);
     expect(await page.getByRole("button", { name: "Close ad" }).count()).toBe(0);
     await page.clock.runFor(2500);
-    await expect.poll(() => page.locator('[aria-live="polite"]').textContent()).toMatch(/^(Heads|Tails)!$/);
+    await expect.poll(() => page.locator(".home__result").textContent()).toMatch(/^(Heads|Tails)!$/);
     await expect
       .poll(async () => {
         const stored = JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as Record<

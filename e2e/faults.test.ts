@@ -105,7 +105,7 @@ describe("faults in Chromium", () => {
     await page.getByRole("heading", { name: "Zellmar" }).waitFor();
     await page.getByRole("button", { name: "Toss" }).click();
     await page.waitForFunction(
-      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
       { timeout: 6000 },
     );

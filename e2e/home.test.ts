@@ -17,7 +17,7 @@ const browser = useBrowser();
 /** Opens the app on the page's fake clock. */
 const openOnClock = (options: PreparedOpenOptions = {}) => openAppOnClock(browser(), options);
 
-const resultLine = (page: Page) => page.locator('[aria-live="polite"]').first();
+const resultLine = (page: Page) => page.locator(".home__result").first();
 const tally = async (page: Page) => ({
   heads: await page.getByText(/^Heads: \d+$/).textContent(),
   tails: await page.getByText(/^Tails: \d+$/).textContent(),
@@ -30,7 +30,7 @@ async function toss(page: Page): Promise<void> {
     timeout: 10_000,
   });
   await page.waitForFunction(
-    () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+    () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
     null,
     { timeout: 10_000 },
   );
@@ -120,7 +120,7 @@ describe("the Home screen in Chromium", () => {
     await page.waitForTimeout(400);
     await shake();
     await page.waitForFunction(
-      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
       { timeout: 10_000 },
     );
@@ -161,7 +161,7 @@ describe("the Home screen in Chromium", () => {
     await page.getByRole("button", { name: "Reset" }).click();
     expect(await tally(page)).toEqual({ heads: "Heads: 0", tails: "Tails: 0" });
     await page.waitForFunction(
-      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
       { timeout: 10_000 },
     );

@@ -101,7 +101,7 @@ describe("the app under its policy in Chromium", () => {
     await page.getByRole("button", { name: "Toss" }).click();
     await page.getByRole("button", { name: "Close ad" }).click();
     await page.waitForFunction(
-      () => /^(Heads|Tails)!$/.test(document.querySelector('[aria-live="polite"]')?.textContent ?? ""),
+      () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
       { timeout: 6000 },
     );

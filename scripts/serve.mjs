@@ -19,7 +19,8 @@ const blankPath = "/__blank";
 
 /**
  * Serves `root` on 127.0.0.1 at a free port; answers `{ url, close }`. Paths are resolved inside `root`
- * only: anything that would climb out of it is refused.
+ * only: anything that would climb out of it is refused. A path without a file extension that names no
+ * file gets `index.html`.
  */
 export async function serve(root) {
   const base = resolve(root);
@@ -38,6 +39,12 @@ export async function serve(root) {
     }
     try {
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
+    } catch {
+      // A path that names no file (no extension) is one of the app's own: it gets the app's page, as
+      // a host of a one-page app answers. A missing file (a script, an image) stays a 404.
+      if (extname(rel) === "") file = join(base, "index.html");
+    }
+    try {
       const body = await readFile(file);
       res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
       res.end(body);

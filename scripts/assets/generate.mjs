@@ -5,6 +5,7 @@
  *                                                      white glyphs on transparency (96 px)
  *   public/assets/sound/coin_toss_2sec.mp3             the two-second toss sound (mono MP3)
  *   resources/icon.png, icon-foreground.png, icon-background.png   the launcher icon sources
+ *   public/favicon.png                                  the browser tab's icon (64 px)
  * Run with `npm run assets`. Coins are drawn as SVG, rendered by resvg and packed by sharp.
  */
 import fs from "node:fs";
@@ -21,6 +22,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 export const IMAGES = path.join(ROOT, "public/assets/images");
 export const SOUND = path.join(ROOT, "public/assets/sound/coin_toss_2sec.mp3");
 export const RESOURCES = path.join(ROOT, "resources");
+export const FAVICON = path.join(ROOT, "public/favicon.png");
 /** All 42 coin faces together must stay under this many bytes. */
 export const COIN_BUDGET = 3_000_000;
 export const SOUND_BUDGET = 40 * 1024;
@@ -113,6 +115,17 @@ async function writeLauncherIcons(head0) {
     .toBuffer();
   write(path.join(RESOURCES, "icon.png"), icon);
   console.log("launcher icon sources: icon.png, icon-foreground.png, icon-background.png");
+  await writeFavicon(icon);
+}
+
+/** The browser tab's icon: the launcher icon at 64 px. */
+export async function writeFavicon(icon) {
+  const favicon = await sharp(icon)
+    .resize(64, 64, { kernel: "lanczos3" })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  write(FAVICON, favicon);
+  console.log(`favicon: ${favicon.length} bytes`);
 }
 
 async function main() {

@@ -1,6 +1,6 @@
 // Hooks signals into Preact, so reading the navigator's stack while building subscribes to it.
 import "@preact/signals";
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogEntry, PageEntry } from "../framework/navigator";
 import { ErrorBoundary } from "../framework/ErrorBoundary";
 import { AppCtx, type AppContext } from "./context";
@@ -34,6 +34,7 @@ export function App({ app, onError }: AppProps) {
   useEffect(() => {
     document.documentElement.dataset.route = topPage?.route.name ?? "";
   }, [topPage]);
+  useFocusFollowsPages(topPage);
   return (
     <AppCtx.Provider value={app}>
       <div class="phone" id="phone">
@@ -44,6 +45,7 @@ export function App({ app, onError }: AppProps) {
               key={entry.id}
               class={entry === topPage ? "route route--top" : "route route--below"}
               data-route={entry.route.name}
+              data-page-id={entry.id}
               inert={covered}
               aria-hidden={entry === topPage ? undefined : true}
             >
@@ -61,4 +63,45 @@ export function App({ app, onError }: AppProps) {
       </div>
     </AppCtx.Provider>
   );
+}
+
+/**
+ * Moves the keyboard focus with the pages: into a page that has just opened (onto its heading, so a
+ * screen reader says where the user now is), and back to the control that opened a page once that page
+ * has closed. The first page takes nothing: the browser's own start stays as it is.
+ */
+function useFocusFollowsPages(topPage: PageEntry | undefined): void {
+  const shown = useRef<PageEntry | undefined>(undefined);
+  const openers = useRef(new Map<number, Element | null>());
+  // Taken while building, before the covered page turns inert and the browser drops its focus.
+  if (topPage && shown.current && topPage !== shown.current && topPage.id > shown.current.id) {
+    openers.current.set(topPage.id, document.activeElement);
+  }
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = topPage;
+    if (!topPage || !before || topPage === before) return;
+    if (topPage.id > before.id) return focusHeadingOf(topPage);
+    const opener = openers.current.get(before.id);
+    for (const id of [...openers.current.keys()]) if (id > topPage.id) openers.current.delete(id);
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) opener.focus();
+    else focusHeadingOf(topPage);
+  }, [topPage]);
+}
+
+/** Focuses the page's heading, waiting for it when the page's code is still on its way. */
+function focusHeadingOf(page: PageEntry): void {
+  const section = document.querySelector(`section[data-page-id="${page.id}"]`);
+  if (!section) return;
+  const focus = () => {
+    const heading = section.querySelector<HTMLElement>("h1");
+    if (!heading) return false;
+    heading.focus();
+    return true;
+  };
+  if (focus()) return;
+  const observer = new MutationObserver(() => {
+    if (focus() || !section.isConnected || section.hasAttribute("inert")) observer.disconnect();
+  });
+  observer.observe(section, { childList: true, subtree: true });
 }

@@ -20,7 +20,8 @@ export function AppBar({ title, isDark, leading, actions }: AppBarProps) {
     // Inside a route's <section> a <header> is no landmark of its own: say so, so the bar is one.
     <header class="app-bar" role="banner" style={{ background: css(pick(themedAppBar, isDark)), color: fg }}>
       <div class="app-bar__leading">{leading}</div>
-      <h1 class="app-bar__title" style={{ color: fg }}>
+      {/* Focusable from code only: a screen that opens puts the focus here. */}
+      <h1 class="app-bar__title" tabIndex={-1} style={{ color: fg }}>
         {title}
       </h1>
       <div class="app-bar__actions">{actions}</div>

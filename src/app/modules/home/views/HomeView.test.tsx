@@ -34,7 +34,9 @@ async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: bool
   const errors: unknown[] = [];
   const view = render(<App app={app} onError={(e) => errors.push(e)} />);
   await scheduler.settle();
-  const liveRegion = () => view.container.querySelector('[aria-live="polite"]');
+  const resultLine = () => view.container.querySelector(".home__result");
+  /** What a screen reader is told as it changes. */
+  const announced = () => view.container.querySelector('[aria-live="polite"]')?.textContent;
   const button = (name: string) => screen.getByRole("button", { name });
   const press = async (name: string) => {
     fireEvent.click(button(name));
@@ -43,13 +45,13 @@ async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: bool
   /** Alt texts of every coin image on the built pages, shown or beside the shown one. */
   const builtFaces = () =>
     Array.from(view.container.querySelectorAll("img")).map((img) => img.getAttribute("alt"));
-  return { app, scheduler, console, random, view, errors, liveRegion, button, press, builtFaces };
+  return { app, scheduler, console, random, view, errors, resultLine, announced, button, press, builtFaces };
 }
 
 describe("HomeView", () => {
   it("shows an empty result, a zero tally, coin 1 heads up and the sound on, on a fresh store", async () => {
     const home = await renderHome();
-    expect(home.liveRegion()?.textContent).toBe("");
+    expect(home.resultLine()?.textContent).toBe("");
     expect(screen.getByText("Heads: 0")).toBeTruthy();
     expect(screen.getByText("Tails: 0")).toBeTruthy();
     expect(screen.getByRole("img", { name: "Coin 1, heads" })).toBeTruthy();
@@ -65,11 +67,11 @@ describe("HomeView", () => {
     const cards = home.view.container.querySelectorAll(".flip-card");
     expect(cards.length).toBeGreaterThan(0);
     expect(home.builtFaces().filter((alt) => alt === "Coin 1, tails")).toHaveLength(1);
-    expect(home.liveRegion()?.textContent).toBe("");
+    expect(home.resultLine()?.textContent).toBe("");
 
     await home.scheduler.advance(2000);
     expect(home.view.container.querySelectorAll(".flip-card")).toHaveLength(0);
-    expect(home.liveRegion()?.textContent).toBe("Tails!");
+    expect(home.resultLine()?.textContent).toBe("Tails!");
     expect(screen.getByText("Tails: 1")).toBeTruthy();
     expect(screen.getByText("Heads: 0")).toBeTruthy();
     expect(screen.getByRole("img", { name: "Coin 1, tails" })).toBeTruthy();
@@ -80,11 +82,36 @@ describe("HomeView", () => {
     ]);
   });
 
+  it("tells a screen reader that a toss has started, then its result with the tally, and the tally after Reset", async () => {
+    const home = await renderHome({ stored: { headsCount: 2, tailsCount: 2 }, draws: [true, false] });
+    const told: (string | null | undefined)[] = [home.announced()];
+    await home.press("Toss");
+    told.push(home.announced());
+    await home.scheduler.advance(2000);
+    told.push(home.announced(), home.resultLine()?.textContent);
+    await home.press("Toss");
+    await home.scheduler.advance(2000);
+    told.push(home.announced());
+    await home.press("Reset");
+    told.push(home.announced());
+    expect(told).toEqual([
+      "",
+      "Tossing",
+      "Heads! Heads 3, tails 2",
+      "Heads!",
+      "Tails! Heads 3, tails 3",
+      "Tails! Heads 0, tails 0",
+    ]);
+    // The visible texts stay exactly as they were: the announcement is drawn nowhere.
+    expect(home.view.container.querySelector('[aria-live="polite"]')?.className).toBe("visually-hidden");
+    expect(screen.getByText("Heads: 0")).toBeTruthy();
+  });
+
   it("shows Heads! after a toss that drew heads", async () => {
     const home = await renderHome({ draws: [true] });
     await home.press("Toss");
     await home.scheduler.advance(2000);
-    expect(home.liveRegion()?.textContent).toBe("Heads!");
+    expect(home.resultLine()?.textContent).toBe("Heads!");
     expect(screen.getByText("Heads: 1")).toBeTruthy();
   });
 

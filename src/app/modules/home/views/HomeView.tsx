@@ -64,6 +64,11 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   const isHeads = controller.isHeads.value;
   const hide = controller.hideResult.value;
   const result = hide !== undefined && !hide.value ? (isHeads ? "Heads!" : "Tails!") : "";
+  const heads = controller.headsCount.value;
+  const tails = controller.tailsCount.value;
+  // What a screen reader is told, apart from the visible texts: that a toss has started, then its
+  // result with the tally (and the tally again after a reset).
+  const announcement = isFlipping ? "Tossing" : result && `${result} Heads ${heads}, tails ${tails}`;
   // Reading the lock here makes the scope rebuild, and the action be chosen again, when it changes.
   void controller.coinList[index]?.isLocked.value;
   const onToss = homeActions.tossAction(controller, index);
@@ -110,8 +115,11 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
     >
       <div class="home" style={{ color: fg, "--home-fg": fg }}>
         <div style={Spacing.height(10)} />
-        <p class="home__result" aria-live="polite" aria-atomic="true" style={text(20, 800)}>
+        <p class="home__result" style={text(20, 800)}>
           {result}
+        </p>
+        <p class="visually-hidden" aria-live="polite" aria-atomic="true">
+          {announcement}
         </p>
         <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
           <PageView
@@ -164,8 +172,8 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         </p>
         <div style={Spacing.height(10)} />
         <div class="home__tally" style={text(20, 800)}>
-          <span>Heads: {controller.headsCount.value}</span>
-          <span>Tails: {controller.tailsCount.value}</span>
+          <span>Heads: {heads}</span>
+          <span>Tails: {tails}</span>
         </div>
         <div style={Spacing.height(50)} />
         <button
