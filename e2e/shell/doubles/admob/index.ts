@@ -1,0 +1,87 @@
+// The AdMob plugin double. Follows @capacitor-community/admob's AdMob.java, which hands each call to its
+// executors (banner.ts, interstitial.ts, consent.ts here). `initialize` starts the SDK on the main thread
+// and sets up the banner's parent view; a banner shown before it would crash on a phone.
+import { PluginDouble, type PluginMethodImpl } from "../../bridge";
+import type { AndroidWindow } from "../androidWindow";
+import { BannerExecutor, type BannerSteering } from "./banner";
+import { ConsentExecutor, type ConsentSteering } from "./consent";
+import { InterstitialExecutor, type InterstitialSteering } from "./interstitial";
+
+/** An SDK error as the plugin passes it (AdMobPluginError.kt): code and message. */
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+export const noFill: AdError = { code: 3, message: "No fill." };
+export const networkError: AdError = { code: 2, message: "Network error." };
+
+export interface AdMobSteering {
+  banner: BannerSteering;
+  interstitial: InterstitialSteering;
+  consent: ConsentSteering;
+  /** `initialize` rejects with this message. */
+  initializeError: string | null;
+}
+
+export function defaultAdMobSteering(): AdMobSteering {
+  return {
+    banner: { outcomes: [], fallback: "fill", hold: false, adaptiveHeight: null },
+    interstitial: { loads: [], loadFallback: "fill", shows: [], showFallback: "show", hold: false },
+    consent: {
+      status: "NOT_REQUIRED",
+      isConsentFormAvailable: false,
+      afterForm: "OBTAINED",
+      requestError: null,
+      formError: null,
+    },
+    initializeError: null,
+  };
+}
+
+export class AdMobDouble extends PluginDouble {
+  readonly id = "AdMob";
+  readonly steering: AdMobSteering;
+  initialized = false;
+  readonly banner: BannerExecutor;
+  readonly interstitial: InterstitialExecutor;
+  readonly consent: ConsentExecutor;
+
+  constructor(window: AndroidWindow, steering: Partial<AdMobSteering> = {}) {
+    super();
+    this.steering = { ...defaultAdMobSteering(), ...steering };
+    const notify = (event: string, data: Record<string, unknown>) => this.notifyListeners(event, data);
+    const ui = (task: () => void) => this.bridge.uiThread.post(task);
+    this.banner = new BannerExecutor(notify, ui, window, this.steering.banner, () => this.initialized);
+    this.interstitial = new InterstitialExecutor(notify, ui, this.steering.interstitial);
+    this.consent = new ConsentExecutor(this.steering.consent, ui);
+  }
+
+  protected methods(): Record<string, PluginMethodImpl> {
+    return {
+      initialize: (call) =>
+        this.bridge.uiThread.post(() => {
+          if (this.steering.initializeError !== null) {
+            call.reject(this.steering.initializeError);
+            return;
+          }
+          this.initialized = true;
+          call.resolve();
+        }),
+      requestConsentInfo: (call) => this.consent.requestConsentInfo(call),
+      showConsentForm: (call) => this.consent.showConsentForm(call),
+      showBanner: (call) => this.banner.showBanner(call),
+      hideBanner: (call) => this.banner.hideBanner(call),
+      resumeBanner: (call) => this.banner.resumeBanner(call),
+      removeBanner: (call) => this.banner.removeBanner(call),
+      prepareInterstitial: (call) => this.interstitial.prepareInterstitial(call),
+      showInterstitial: (call) => this.interstitial.showInterstitial(call),
+      setApplicationMuted: (call) => {
+        if (call.getBoolean("muted") === undefined) call.reject("muted property cannot be null");
+        else call.resolve();
+      },
+      trackingAuthorizationStatus: (call) => call.resolve({ status: "authorized" }),
+      requestTrackingAuthorization: (call) => call.resolve(),
+    };
+  }
+}

@@ -1,0 +1,139 @@
+// Follows @capacitor-community/admob's interstitial/AdInterstitialExecutor.java,
+// InterstitialAdCallbackAndListeners.kt, InterstitialAdPluginPluginEvent.kt and
+// helpers/FullscreenPluginCallback.kt, with the Google Mobile Ads SDK's one-show rule for an interstitial:
+// - a loaded ad goes into the static `preparedAds` map under its unit id (a newer one replaces it), the
+//   call resolves with `{adUnitId}` and then the Loaded event follows; a failed load sends the
+//   FailedToLoad event first and then rejects with the bare message;
+// - `showInterstitial` for an id the map does not hold rejects AND sends a FailedToLoad event with code -1;
+// - showing takes the ad out of the map once it is dismissed or has failed to show, so it is never shown
+//   again; an ad shown a second time while still in the map fails with the SDK's "already shown" error.
+import type { Json, PluginCall } from "../../bridge";
+import type { AdError } from "./index";
+
+export const interstitialEvents = {
+  Loaded: "interstitialAdLoaded",
+  FailedToLoad: "interstitialAdFailedToLoad",
+  Showed: "interstitialAdShowed",
+  FailedToShow: "interstitialAdFailedToShow",
+  Dismissed: "interstitialAdDismissed",
+} as const;
+
+export const noInterstitialMessage =
+  "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.";
+/** The SDK's error for an interstitial shown a second time (FullScreenContentCallback ERROR_CODE_AD_REUSED). */
+export const adReused: AdError = { code: 1, message: "The ad has already been shown." };
+
+export type LoadOutcome = "fill" | AdError;
+/**
+ * What the SDK does when asked to show: put the ad on screen (the test dismisses it), fail with an error,
+ * or report nothing at all.
+ */
+export type ShowOutcome = "show" | "silent" | AdError;
+
+export interface InterstitialSteering {
+  loads: LoadOutcome[];
+  loadFallback: LoadOutcome;
+  shows: ShowOutcome[];
+  showFallback: ShowOutcome;
+  /** Loads wait until `finishLoads` when set. */
+  hold: boolean;
+}
+
+interface Interstitial {
+  serial: number;
+  adUnitId: string;
+  /** loaded → shown (once `show()` was called) */
+  shown: boolean;
+  /** The FullscreenPluginCallback's onCompleted of the latest show, if any. */
+  onCompleted: (() => void) | null;
+}
+
+export class InterstitialExecutor {
+  /** Static in the plugin: it outlives a reload of the page. */
+  readonly preparedAds = new Map<string, Interstitial>();
+  lastPreparedAdId: string | null = null;
+  /** The ad on screen, until it is dismissed. */
+  onScreen: Interstitial | null = null;
+  private _serial = 1;
+  private readonly _held: (() => void)[] = [];
+
+  constructor(
+    private readonly _notify: (event: string, data: Json) => void,
+    private readonly _ui: (task: () => void) => void,
+    private readonly _steering: InterstitialSteering,
+  ) {}
+
+  prepareInterstitial(call: PluginCall): void {
+    const adUnitId = call.getString("adId", "ca-app-pub-3940256099942544/1033173712") ?? "";
+    this._ui(() => {
+      const outcome = this._steering.loads.shift() ?? this._steering.loadFallback;
+      const settle = () => this._ui(() => this._settleLoad(call, adUnitId, outcome));
+      if (this._steering.hold) this._held.push(settle);
+      else settle();
+    });
+  }
+
+  showInterstitial(call: PluginCall): void {
+    const adId = call.getString("adId") ?? this.lastPreparedAdId;
+    const ad = adId !== null ? this.preparedAds.get(adId) : undefined;
+    if (!adId || !ad) {
+      call.reject(noInterstitialMessage);
+      this._notify(interstitialEvents.FailedToLoad, { code: -1, message: noInterstitialMessage });
+      return;
+    }
+    this._ui(() => {
+      ad.onCompleted = () => {
+        this.preparedAds.delete(adId);
+        if (adId === this.lastPreparedAdId)
+          this.lastPreparedAdId = [...this.preparedAds.keys()].at(-1) ?? null;
+      };
+      const again = ad.shown;
+      ad.shown = true;
+      call.resolve();
+      // The SDK reports back on the main thread once the ad's activity has come up (or could not).
+      this._ui(() => {
+        if (again) return this._failToShow(ad, adReused);
+        const outcome = this._steering.shows.shift() ?? this._steering.showFallback;
+        if (outcome === "silent") return;
+        if (outcome !== "show") return this._failToShow(ad, outcome);
+        this.onScreen = ad;
+        this._notify(interstitialEvents.Showed, {});
+      });
+    });
+  }
+
+  /** The user closes the ad on screen. */
+  dismiss(): void {
+    const ad = this.onScreen;
+    if (!ad) throw new Error("no interstitial on screen");
+    this.onScreen = null;
+    this._ui(() => {
+      ad.onCompleted?.();
+      this._notify(interstitialEvents.Dismissed, {});
+    });
+  }
+
+  finishLoads(): number {
+    const held = this._held.splice(0);
+    for (const finish of held) finish();
+    return held.length;
+  }
+
+  private _failToShow(ad: Interstitial, error: AdError): void {
+    ad.onCompleted?.();
+    this._notify(interstitialEvents.FailedToShow, { code: error.code, message: error.message });
+  }
+
+  private _settleLoad(call: PluginCall, adUnitId: string, outcome: LoadOutcome): void {
+    if (outcome !== "fill") {
+      this._notify(interstitialEvents.FailedToLoad, { code: outcome.code, message: outcome.message });
+      call.reject(outcome.message);
+      return;
+    }
+    const ad: Interstitial = { serial: this._serial++, adUnitId, shown: false, onCompleted: null };
+    this.preparedAds.set(adUnitId, ad);
+    this.lastPreparedAdId = adUnitId;
+    call.resolve({ adUnitId });
+    this._notify(interstitialEvents.Loaded, { adUnitId });
+  }
+}

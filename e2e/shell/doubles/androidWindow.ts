@@ -1,0 +1,136 @@
+// The activity's window as the plugins see it: the screen, the status and navigation bars, the decor
+// view with its one insets listener and its padding, and the insets the WebView gets. This is Android's
+// own behaviour that SystemBars.java and BannerExecutor.java rely on:
+// - from Android 15 (API 35) an app that targets it is drawn edge to edge, so the bars' insets reach the
+//   decor view; before that the window is laid out inside the bars and the insets are zero;
+// - a view has one OnApplyWindowInsetsListener: setting one replaces the one before;
+// - a listener runs only in an insets pass (the bars shown or hidden, the window resized, an explicit
+//   requestApplyInsets), never when it is set; what it returns is what the children (the WebView) get.
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export interface WindowSpec {
+  /** Build.VERSION.SDK_INT; 35 is Android 15. */
+  sdkInt: number;
+  /** The WebView's (Chromium's) major version. */
+  webViewMajor: number;
+  /** The screen in logical pixels (dp, which the WebView takes as CSS pixels). */
+  screen: { width: number; height: number };
+  statusBar: number;
+  navigationBar: number;
+  /** Logical to physical pixels. */
+  density: number;
+}
+
+export const defaultWindow: WindowSpec = {
+  sdkInt: 35,
+  webViewMajor: 156,
+  screen: { width: 412, height: 915 },
+  statusBar: 24,
+  navigationBar: 48,
+  density: 2.625,
+};
+
+/** An insets listener on the decor view: gets the window's insets, answers what its children get. */
+export type InsetsListener = (insets: Insets) => Insets;
+
+/** What the page must be told after a pass: the WebView's size and the insets Chromium shows as env(). */
+export interface WebViewFrame {
+  width: number;
+  height: number;
+  insets: Insets;
+}
+
+export class AndroidWindow {
+  readonly spec: WindowSpec;
+  readonly barsHidden = { status: false, navigation: false };
+  /** The decor view's padding, which only an insets listener sets. */
+  decorPadding: Insets = { ...noInsets };
+  /** The insets the WebView got in the last pass. */
+  webViewInsets: Insets = { ...noInsets };
+  /** Who set the decor view's listener, e.g. "SystemBars" or "AdMob". */
+  listenerOwner: string | null = null;
+  /** Insets passes so far. */
+  passes = 0;
+  private _listener: InsetsListener | null = null;
+  private _screen: { width: number; height: number };
+
+  constructor(
+    spec: Partial<WindowSpec>,
+    private readonly _onFrame: (frame: WebViewFrame) => void,
+  ) {
+    this.spec = { ...defaultWindow, ...spec };
+    this._screen = { ...this.spec.screen };
+  }
+
+  get edgeToEdge(): boolean {
+    return this.spec.sdkInt >= 35;
+  }
+
+  /** The window's own box in dp: the whole screen edge to edge, else the screen less the shown bars. */
+  get size(): { width: number; height: number } {
+    if (this.edgeToEdge) return { ...this._screen };
+    const status = this.barsHidden.status ? 0 : this.spec.statusBar;
+    const navigation = this.barsHidden.navigation ? 0 : this.spec.navigationBar;
+    return { width: this._screen.width, height: this._screen.height - status - navigation };
+  }
+
+  /** The insets that reach the decor view: the shown bars edge to edge, nothing otherwise. */
+  rawInsets(): Insets {
+    if (!this.edgeToEdge) return { ...noInsets };
+    return {
+      top: this.barsHidden.status ? 0 : this.spec.statusBar,
+      right: 0,
+      bottom: this.barsHidden.navigation ? 0 : this.spec.navigationBar,
+      left: 0,
+    };
+  }
+
+  /** View.setOnApplyWindowInsetsListener on the decor view: replaces the listener, runs nothing. */
+  setDecorListener(owner: string, listener: InsetsListener): void {
+    this.listenerOwner = owner;
+    this._listener = listener;
+  }
+
+  /** The frame of the decor view's content (where the WebView and the banner's parent lie), in dp. */
+  contentBox(): { left: number; top: number; right: number; bottom: number } {
+    const { width, height } = this.size;
+    const p = this.decorPadding;
+    return { left: p.left, top: p.top, right: width - p.right, bottom: height - p.bottom };
+  }
+
+  /** One insets pass, top down: the decor's listener (or none) decides what the WebView gets. */
+  pass(): void {
+    this.passes++;
+    const raw = this.rawInsets();
+    this.webViewInsets = this._listener ? this._listener(raw) : raw;
+    const box = this.contentBox();
+    this._onFrame({
+      width: box.right - box.left,
+      height: box.bottom - box.top,
+      insets: { ...this.webViewInsets },
+    });
+  }
+
+  /** WindowInsetsController.hide/show: the bars change, and an insets pass follows. */
+  setBarsHidden(bars: { status?: boolean; navigation?: boolean }): void {
+    const before = { ...this.barsHidden };
+    if (bars.status !== undefined) this.barsHidden.status = bars.status;
+    if (bars.navigation !== undefined) this.barsHidden.navigation = bars.navigation;
+    if (before.status !== this.barsHidden.status || before.navigation !== this.barsHidden.navigation)
+      this.pass();
+  }
+
+  /** A new window size (split screen, a fold, a rotation), with the pass that follows it. */
+  resize(screen: { width: number; height: number }): void {
+    this._screen = { ...screen };
+    this.pass();
+  }
+}

@@ -1,0 +1,80 @@
+// Follows @capacitor/app's AppPlugin.java: `getInfo` answers the launcher label, the application id, the
+// version code as text and the version name, or rejects with "Unable to get App Info"; the back key sends
+// `backButton` with `{canGoBack}` (and the document's "backbutton" event) only while the page listens,
+// and otherwise goes back in the WebView's history when it can, so the key never leaves the app by
+// itself; `exitApp` drops the app listeners, answers, and finishes the activity.
+import { PluginDouble, type PluginMethodImpl } from "../bridge";
+
+export interface AppInfo {
+  name: string;
+  id: string;
+  build: string;
+  version: string;
+}
+
+export interface AppSteering {
+  info: AppInfo;
+  /** PackageManager fails, so `getInfo` rejects. */
+  infoFails: boolean;
+  /** What the WebView's history would say to canGoBack(). */
+  canGoBack: boolean;
+}
+
+export const appInfoError = "Unable to get App Info";
+
+export class AppDouble extends PluginDouble {
+  readonly id = "App";
+  readonly steering: AppSteering;
+  /** The activity has been finished (the user left the app). */
+  finished = false;
+  /** Times the WebView went back in its own history for want of a listener. */
+  webViewBacks = 0;
+  private _pausedEver = false;
+
+  constructor(info: AppInfo) {
+    super();
+    this.steering = { info, infoFails: false, canGoBack: false };
+  }
+
+  /** The user presses the back key (OnBackPressedCallback.handleOnBackPressed). */
+  pressBack(): void {
+    this.bridge.uiThread.post(() => {
+      if (this.finished) return;
+      if (!this.hasListeners("backButton")) {
+        if (this.steering.canGoBack) this.webViewBacks++;
+        return;
+      }
+      this.notifyListeners("backButton", { canGoBack: this.steering.canGoBack }, true);
+      this.bridge.triggerJsEvent("backbutton", "document");
+    });
+  }
+
+  /** The activity goes to the background and comes back, as when another app was opened. */
+  pauseAndResume(): void {
+    this.bridge.uiThread.post(() => {
+      this._pausedEver = true;
+      this.notifyListeners("appStateChange", { isActive: false });
+      this.notifyListeners("pause", null);
+      this.notifyListeners("appStateChange", { isActive: true });
+      if (this._pausedEver) this.notifyListeners("resume", null);
+    });
+  }
+
+  protected methods(): Record<string, PluginMethodImpl> {
+    return {
+      getInfo: (call) => {
+        if (this.steering.infoFails) return call.reject(appInfoError);
+        call.resolve({ ...this.steering.info });
+      },
+      exitApp: (call) => {
+        call.resolve();
+        this.finished = true;
+      },
+      getLaunchUrl: (call) => call.resolve(),
+      getState: (call) => call.resolve({ isActive: !this.finished }),
+      minimizeApp: (call) => call.resolve(),
+      getAppLanguage: (call) => call.resolve({ value: "en" }),
+      toggleBackButtonHandler: (call) => call.resolve(),
+    };
+  }
+}

@@ -1,0 +1,88 @@
+// Follows @capacitor-community/native-audio's NativeAudio.java, AudioAsset.java, AudioDispatcher.java and
+// Constant.java. The sounds are kept in a static map, so they outlive a reload of the page. `preload`
+// runs on a thread of its own and opens the file from the APK's assets (the web bundle sits under
+// "public/"), rejecting with the path when it is missing and with "Audio Asset already exists" for an id
+// already loaded. `play` answers once playing has been started; for an id that is not loaded it does
+// nothing at all, so that call is never answered. `unload` always resolves, with a status text.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { PluginDouble, type PluginCall, type PluginMethodImpl } from "../bridge";
+
+export const audioErrors = {
+  idMissing: "Audio Id is missing",
+  assetMissing: "Audio Asset is missing",
+  exists: "Audio Asset already exists",
+  pathMissing: "Asset Path is missing",
+};
+
+export interface NativeAudioSteering {
+  /** `play` throws this (an exception from MediaPlayer), which the plugin rejects with. */
+  playError: string | null;
+}
+
+const valid = (value: string | undefined): value is string => !!value && value !== "null";
+
+export class NativeAudioDouble extends PluginDouble {
+  readonly id = "NativeAudio";
+  readonly steering: NativeAudioSteering = { playError: null };
+  /** assetId → assetPath of the loaded sounds. */
+  readonly assets = new Map<string, string>();
+  /** Every sound that started playing, by asset id. */
+  readonly played: string[] = [];
+
+  /** @param _apkAssets the folder that `cap sync` copies into the APK's assets as "public/". */
+  constructor(private readonly _apkAssets: string) {
+    super();
+  }
+
+  protected methods(): Record<string, PluginMethodImpl> {
+    return {
+      configure: (call) => call.resolve(),
+      preload: (call) => setImmediate(() => this._preload(call)),
+      play: (call) => this.bridge.uiThread.post(() => this._play(call)),
+      unload: (call) => this._unload(call),
+      stop: (call) => this._withAsset(call, () => call.resolve()),
+      pause: (call) => this._withAsset(call, () => call.resolve()),
+      resume: (call) => this._withAsset(call, () => call.resolve()),
+      isPlaying: (call) => this._withAsset(call, () => call.resolve({ isPlaying: false })),
+    };
+  }
+
+  private _preload(call: PluginCall): void {
+    const assetId = call.getString("assetId");
+    if (!valid(assetId)) return call.reject(`${audioErrors.idMissing} - ${assetId}`);
+    if (this.assets.has(assetId)) return call.reject(audioErrors.exists);
+    const assetPath = call.getString("assetPath");
+    if (!valid(assetPath)) return call.reject(`${audioErrors.pathMissing} - ${assetId} - ${assetPath}`);
+    // AssetManager.openFd: a FileNotFoundException whose message is the path.
+    const inApk = assetPath.startsWith("public/")
+      ? join(this._apkAssets, assetPath.slice("public/".length))
+      : null;
+    if (call.getBoolean("isUrl") === true || !inApk || !existsSync(inApk)) return call.reject(assetPath);
+    this.assets.set(assetId, assetPath);
+    call.resolve({ STATUS: "OK" });
+  }
+
+  private _play(call: PluginCall): void {
+    const assetId = call.getString("assetId") ?? "";
+    // playOrLoop: an id that is not in the map gets no answer of any kind.
+    if (!this.assets.has(assetId)) return;
+    if (this.steering.playError !== null) return call.reject(this.steering.playError);
+    this.played.push(assetId);
+    call.resolve();
+  }
+
+  private _unload(call: PluginCall): void {
+    const assetId = call.getString("assetId");
+    if (!valid(assetId)) return call.resolve({ status: audioErrors.idMissing });
+    if (!this.assets.delete(assetId))
+      return call.resolve({ status: `${audioErrors.assetMissing} - ${assetId}` });
+    call.resolve({ status: "OK" });
+  }
+
+  private _withAsset(call: PluginCall, then: () => void): void {
+    const assetId = call.getString("assetId") ?? "";
+    if (!this.assets.has(assetId)) return call.reject(`Asset is not loaded - ${assetId}`);
+    then();
+  }
+}
