@@ -41,7 +41,7 @@ export async function buildApp(root, outDir) {
   await build({
     root,
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    build: { outDir, emptyOutDir: true, reportCompressedSize: false, manifest: true },
     plugins: [
       {
         name: "bench-module-sizes",
@@ -110,16 +110,44 @@ export async function bundleForNode(root, entries, outDir) {
   return Object.fromEntries(Object.keys(input).map((name) => [name, join(outDir, `${name}.mjs`)]));
 }
 
-/** Gzip KB of the build's .js files among `urls` (what a page fetched), served from `origin`/dist/. */
-export async function fetchedJsGzipKB(outDir, urls, origin) {
-  const prefix = `${origin}/dist/`;
+/**
+ * Gzip KB of the .js files among `urls` (what a page fetched), found under `dir` as served from
+ * `origin` + `prefix`.
+ */
+export async function fetchedJsGzipKB(dir, urls, origin, prefix = "/dist/") {
+  const start = `${origin}${prefix}`;
   const seen = new Set();
   let total = 0;
   for (const url of urls) {
     const path = url.split("?")[0];
-    if (!path.startsWith(prefix) || !path.endsWith(".js") || seen.has(path)) continue;
+    if (!path.startsWith(start) || !/\.m?js$/.test(path) || seen.has(path)) continue;
     seen.add(path);
-    total += gzipSize(await readFile(join(outDir, path.slice(prefix.length))));
+    total += gzipSize(await readFile(join(dir, path.slice(start.length))));
   }
-  return { kb: total / 1024, files: seen.size };
+  return { kb: total / 1024, files: seen.size, names: [...seen].map((p) => p.slice(start.length)) };
+}
+
+/**
+ * Gzip KB of what a start loads when it cannot be watched in a browser: every entry chunk with its static
+ * imports, and the chunks of `startSources` (source paths of modules imported at start) with theirs, as
+ * the build's manifest lists them.
+ */
+export async function staticStartGzipKB(outDir, startSources) {
+  const manifest = JSON.parse(await readFile(join(outDir, ".vite/manifest.json"), "utf8"));
+  const seen = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const source of startSources) {
+    if (!manifest[source]) throw new Error(`${source} is not a chunk of the build`);
+    visit(source);
+  }
+  const files = [...seen].map((key) => manifest[key].file).filter((f) => f.endsWith(".js"));
+  let total = 0;
+  for (const file of files) total += gzipSize(await readFile(join(outDir, file)));
+  return { kb: total / 1024, files: files.length, names: files };
 }

@@ -1,46 +1,43 @@
-/* global document, performance, requestAnimationFrame, getComputedStyle, MessageChannel, MutationObserver, innerHeight, setTimeout */
-// Code that runs inside the page. Each function is handed to Playwright as is, so it may use only its
-// own arguments and the page's globals.
+/* global document, performance, requestAnimationFrame, getComputedStyle, MessageChannel, MutationObserver, PerformanceObserver, setTimeout */
+// Code that runs inside the measured pages. Each function is handed to Playwright as is, so it may use
+// only its own arguments and the page's globals. None of it runs during a cold start: the start-up
+// figures are read once the page has loaded and gone quiet, from entries the browser kept.
 
 /**
- * Installed before any page script: records, per display frame, the first frame in which a visible
- * "Toss" button is on screen and the first in which a decoded image is on screen, for pages that set
- * no start-up mark of their own.
+ * The paints the browser recorded for elements that carry an `elementtiming` name (when each was first
+ * painted, and whether any of it was in view), and the .js files the page fetched with the time each
+ * request started, both on the page's own clock (0 = navigation start).
  */
-export function watchFirstFrames() {
-  const state = { tossFrame: null, imageFrame: null };
-  Object.defineProperty(globalThis, "__benchFirstFrames", { value: state });
-  const visible = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-  };
-  const tick = () => {
-    const now = performance.now();
-    if (state.tossFrame === null) {
-      for (const b of document.querySelectorAll("button")) {
-        const name = (b.getAttribute("aria-label") ?? b.textContent ?? "").trim();
-        if (name === "Toss" && visible(b)) state.tossFrame = now;
-      }
-    }
-    if (state.imageFrame === null) {
-      for (const img of document.images) {
-        if (img.complete && img.naturalWidth > 0 && visible(img)) state.imageFrame = now;
-      }
-    }
-    if (state.tossFrame === null || state.imageFrame === null) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-/** The start-up figures of the page so far: its own mark, and the watcher's frames. */
-export function readStartup() {
-  const mark = performance.getEntriesByName("home-first-frame")[0];
-  const watched = globalThis.__benchFirstFrames ?? {};
-  return {
-    mark: mark ? mark.startTime : null,
-    tossFrame: watched.tossFrame ?? null,
-    imageFrame: watched.imageFrame ?? null,
-  };
+export function readStartPaints() {
+  return new Promise((resolve) => {
+    const entries = [];
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((r) => /\.m?js(\?|$)/.test(r.name))
+        .map((r) => ({ url: r.name, start: r.startTime }));
+      resolve({
+        paints: entries.map((e) => ({
+          id: e.identifier,
+          t: e.renderTime || e.loadTime || e.startTime,
+          visible: e.intersectionRect.width > 0 && e.intersectionRect.height > 0,
+        })),
+        scripts,
+      });
+    };
+    // Element entries are kept for a late observer only through `buffered`; they come in one batch.
+    const observer = new PerformanceObserver((list) => {
+      entries.push(...list.getEntries());
+      finish();
+    });
+    observer.observe({ type: "element", buffered: true });
+    entries.push(...observer.takeRecords());
+    setTimeout(finish, 250);
+  });
 }
 
 /** Heads + Tails from the tally texts "Heads: N" and "Tails: N", or null when they are not shown. */
@@ -51,114 +48,85 @@ export function readTally() {
   return heads && tails ? Number(heads[1]) + Number(tails[1]) : null;
 }
 
+/** The middle of the visible "Toss" button, in CSS pixels of the viewport, or null. */
+export function tossButtonCentre() {
+  const button = [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Toss");
+  if (!button) return null;
+  const r = button.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
+
 /**
- * Starts recording display frames, the time of the next click (its event time) and the time the tally
- * changes. With `watchFlips`, also records the frame in which a flip card's front face first turns
- * (its transform squashes it vertically), found by a check in every frame and by a mutation observer.
+ * Keeps every Event Timing entry from now on (the browser reports those of 16 ms and more), so the
+ * press-to-paint time of each toss can be read after it.
  */
-export function startRecording(watchFlips) {
-  const tallyOf = () => {
+export function keepEventTimings() {
+  const kept = [];
+  Object.defineProperty(globalThis, "__benchEvents", { value: kept, configurable: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      kept.push({
+        name: e.name,
+        start: e.startTime,
+        duration: e.duration,
+        processingStart: e.processingStart,
+        processingEnd: e.processingEnd,
+        interactionId: e.interactionId ?? 0,
+      });
+    }
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+}
+
+/**
+ * Starts recording one toss: every display frame's time, the click's event time, and the time the
+ * tally changes. `__benchToss.done` resolves a little after the tally has moved, so the frame that draws
+ * the end of the toss is recorded too.
+ */
+export function startTossRecording() {
+  const tally = () => {
     const text = document.body.textContent ?? "";
     const h = /Heads: (\d+)/.exec(text);
     const t = /Tails: (\d+)/.exec(text);
     return h && t ? Number(h[1]) + Number(t[1]) : null;
   };
-  const rec = {
-    frames: [],
-    clickAt: null,
-    tallyAt: null,
-    flipFrame: null,
-    flipSeenAt: null,
-    flipHow: null,
-    recording: true,
-  };
-  globalThis.__benchRecording = rec;
-  const startTally = tallyOf();
-  // A face turning about the horizontal axis is squashed vertically: its matrix's y scale is below 1.
-  const squashed = (el) => {
-    const t = getComputedStyle(el).transform;
-    if (!t || t === "none") return false;
-    const n = t
-      .replace(/^matrix(3d)?\(|\)$/g, "")
-      .split(",")
-      .map(Number);
-    const yScale = n.length === 16 ? n[5] : n[3];
-    return Number.isFinite(yScale) && Math.abs(yScale - 1) > 1e-6;
-  };
-  const before = new Set();
-  const root = document.getElementById("app") ?? document.body;
-  if (watchFlips) for (const el of root.querySelectorAll("*")) if (squashed(el)) before.add(el);
-  // A flip card's front face is the one on show when it starts; its back face waits edge-on.
-  const candidates = () => {
-    const cards = root.querySelectorAll(".flip-card");
-    if (cards.length > 0) return [...cards].map((card) => card.firstElementChild).filter(Boolean);
-    return [...root.querySelectorAll("*")].filter((el) => !before.has(el));
-  };
-  const anyFlip = () => candidates().some(squashed);
-  let frameNow = null;
-  const channel = new MessageChannel();
-  // A task posted from inside a frame callback runs only once that frame has been drawn.
-  channel.port1.onmessage = () => {
-    frameNow = null;
-  };
+  const before = tally();
+  const rec = { frames: [], pressAt: null, tallyAt: null, recording: true };
+  let settle;
+  rec.done = new Promise((resolve) => (settle = resolve));
   const tick = (t) => {
     rec.frames.push(t);
-    frameNow = t;
-    channel.port2.postMessage(0);
-    if (watchFlips && rec.clickAt !== null && rec.flipFrame === null && anyFlip()) {
-      rec.flipFrame = t;
-      rec.flipHow = "frame check";
-    }
     if (rec.recording) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  document.addEventListener("click", (e) => (rec.clickAt ??= e.timeStamp), { capture: true, once: true });
-  const observer = new MutationObserver((records) => {
-    // The flip writes a transform every frame; only text and element changes can move the tally.
-    const textChanged = records.some((r) => r.type !== "attributes");
-    if (textChanged && rec.tallyAt === null && startTally !== null) {
-      const now = tallyOf();
-      if (now !== null && now !== startTally) rec.tallyAt = performance.now();
-    }
-    if (
-      watchFlips &&
-      rec.clickAt !== null &&
-      rec.flipFrame === null &&
-      rec.flipSeenAt === null &&
-      anyFlip()
-    ) {
-      rec.flipSeenAt = performance.now();
-      // A change made while a frame's callbacks run shows in that frame; any other shows in the next.
-      if (frameNow !== null) {
-        rec.flipFrame = frameNow;
-        rec.flipHow = "mutation in frame";
-      } else {
-        rec.flipHow = "mutation between frames";
-        requestAnimationFrame((t) => {
-          if (rec.flipFrame === null) rec.flipFrame = t;
-        });
-      }
+  const onClick = (e) => (rec.pressAt ??= e.timeStamp);
+  document.addEventListener("click", onClick, { capture: true, passive: true });
+  // Only text and element changes can move the tally; the flip's transforms are not watched.
+  const observer = new MutationObserver(() => {
+    if (rec.tallyAt !== null) return;
+    const now = tally();
+    if (now !== null && now !== before) {
+      rec.tallyAt = performance.now();
+      setTimeout(() => settle(), 120);
     }
   });
-  observer.observe(document.body, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: watchFlips,
-    attributeFilter: watchFlips ? ["style", "class"] : undefined,
-  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   rec.stop = () => {
     rec.recording = false;
     observer.disconnect();
+    document.removeEventListener("click", onClick, { capture: true });
   };
+  Object.defineProperty(globalThis, "__benchToss", { value: rec, configurable: true });
 }
 
-/** Stops the recording and hands back what it saw. */
-export function stopRecording() {
-  const rec = globalThis.__benchRecording;
+/** Waits (at most `timeoutMs`) for the recorded toss to end; hands back its frames, times and events. */
+export async function finishTossRecording(timeoutMs) {
+  const rec = globalThis.__benchToss;
+  await Promise.race([rec.done, new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
   rec.stop();
-  const { frames, clickAt, tallyAt, flipFrame, flipSeenAt, flipHow } = rec;
-  return { frames, clickAt, tallyAt, flipFrame, flipSeenAt, flipHow };
+  const events = (globalThis.__benchEvents ?? []).filter(
+    (e) => rec.pressAt !== null && e.start >= rec.pressAt - 500,
+  );
+  return { frames: rec.frames, pressAt: rec.pressAt, tallyAt: rec.tallyAt, events };
 }
 
 /** Records display frames for `ms` milliseconds and hands back their times. */
@@ -172,6 +140,68 @@ export function recordIdleFrames(ms) {
     };
     requestAnimationFrame(tick);
   });
+}
+
+/**
+ * Starts watching for the first frame after the next click in which a face of the coin turns (its
+ * transform squashes it vertically), by a check in every frame and by a mutation observer.
+ */
+export function startFlipWatch() {
+  const rec = { clickAt: null, flipFrame: null, how: null, watching: true };
+  const squashed = (el) => {
+    const t = getComputedStyle(el).transform;
+    if (!t || t === "none") return false;
+    const n = t
+      .replace(/^matrix(3d)?\(|\)$/g, "")
+      .split(",")
+      .map(Number);
+    const yScale = n.length === 16 ? n[5] : n[3];
+    return Number.isFinite(yScale) && Math.abs(yScale - 1) > 1e-6;
+  };
+  const root = document.getElementById("app") ?? document.body;
+  const before = new Set([...root.querySelectorAll("*")].filter(squashed));
+  const candidates = () => {
+    const cards = root.querySelectorAll(".flip-card");
+    if (cards.length > 0) return [...cards].map((card) => card.firstElementChild).filter(Boolean);
+    return [...root.querySelectorAll("*")].filter((el) => !before.has(el));
+  };
+  const turned = () => candidates().some(squashed);
+  let frameNow = null;
+  const channel = new MessageChannel();
+  // A task posted from inside a frame callback runs only once that frame has been drawn.
+  channel.port1.onmessage = () => (frameNow = null);
+  const found = (t, how) => {
+    rec.flipFrame = t;
+    rec.how = how;
+    rec.watching = false;
+  };
+  const tick = (t) => {
+    frameNow = t;
+    channel.port2.postMessage(0);
+    if (rec.clickAt !== null && rec.flipFrame === null && turned()) found(t, "frame check");
+    if (rec.watching) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  document.addEventListener("click", (e) => (rec.clickAt ??= e.timeStamp), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (rec.clickAt === null || rec.flipFrame !== null || !turned()) return;
+    // A change made while a frame's callbacks run shows in that frame; any other shows in the next.
+    if (frameNow !== null) found(frameNow, "mutation in frame");
+    else requestAnimationFrame((t) => rec.flipFrame === null && found(t, "mutation between frames"));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  rec.stop = () => {
+    rec.watching = false;
+    observer.disconnect();
+  };
+  Object.defineProperty(globalThis, "__benchFlip", { value: rec, configurable: true });
+}
+
+/** Stops the flip watch and hands back the click's time and the frame in which the coin first turned. */
+export function stopFlipWatch() {
+  const rec = globalThis.__benchFlip;
+  rec.stop();
+  return { clickAt: rec.clickAt, flipFrame: rec.flipFrame, how: rec.how };
 }
 
 /** Number of elements in the document. */

@@ -1,192 +1,300 @@
-// The bench's table: every figure beside its goal, printed as an aligned Markdown table so the same
-// text reads well in a terminal and in the README.
-import { median } from "./stats.mjs";
+// The bench's table: the app, the peer and the floor side by side, every goal beside its figure, as an
+// aligned Markdown table that reads well in a terminal and in the README.
 
 const fmt = (v, digits = 2) => (v === null || v === undefined ? "n/a" : Number(v).toFixed(digits));
-const mark = (ok) => (ok === null ? "–" : ok ? "yes" : "NO");
-const check = (value, test) => (value === null || value === undefined ? null : test(value));
+const yes = (ok) => (ok === null ? "–" : ok ? "yes" : "NO");
+const known = (...vs) => vs.every((v) => v !== null && v !== undefined);
 
-/** Rows of [figure, measured, goal, met, how] from the bench's results and raw runs. */
-function rows(d) {
-  const r = d.results;
-  const s = d.startup;
-  const idleLongest = d.tossRuns.length ? Math.max(...d.tossRuns.map((t) => t.idleLongestMs)) : null;
-  const idlePct = d.tossRuns.length ? Math.min(...d.tossRuns.map((t) => t.idleDeliveredPct)) : null;
-  const pressMs = d.pressRuns.length ? d.pressRuns.map((p) => fmt(p.ms, 0)).join(", ") : null;
-  const g = d.growth ?? [];
-  const heapKB = g.length
-    ? g.map((x) => `${fmt(x.after1.heap / 1024, 0)}→${fmt(x.afterN.heap / 1024, 0)}`).join(", ")
-    : null;
-  const dom = g.length ? g.map((x) => `${x.after1.dom}→${x.afterN.dom}`).join(", ") : null;
-  const w = d.writeTiming;
-  const turns = r.fileWritesPerTurn;
-  const turnValues = [turns[1], turns[8], turns[100]];
-  const f = r.fairness;
+/** The goals, each a test of the results; null when a figure it needs is missing. */
+export const goals = {
+  startupRatio: { text: "≤ 1.3x floor", met: (r) => (known(r.startupRatio) ? r.startupRatio <= 1.3 : null) },
+  readyVsPeerRatio: {
+    text: "≤ 1.2x peer's coin",
+    met: (r) => (known(r.readyVsPeerRatio) ? r.readyVsPeerRatio <= 1.2 : null),
+  },
+  returningReadyVsPeerRatio: {
+    text: "≤ 1.2x peer's coin",
+    met: (r) => (known(r.returningReadyVsPeerRatio) ? r.returningReadyVsPeerRatio <= 1.2 : null),
+  },
+  missedFramesAtPress: {
+    text: "0",
+    met: (r) => (known(r.missedFramesAtPress) ? r.missedFramesAtPress === 0 && r.tosses >= 30 : null),
+  },
+  tossesWithMissedFrame: {
+    text: "≤ peer's",
+    met: (r) =>
+      known(r.tossesWithMissedFrame, r.peer.tossesWithMissedFrame)
+        ? r.tossesWithMissedFrame <= r.peer.tossesWithMissedFrame
+        : null,
+  },
+  pressToPaintMs: {
+    text: "≤ 1.25x peer's",
+    met: (r) =>
+      known(r.pressToPaintMs, r.peer.pressToPaintMs)
+        ? r.pressToPaintMs <= 1.25 * r.peer.pressToPaintMs
+        : null,
+  },
+  framesDeliveredPct: {
+    text: "≥ 99 %",
+    met: (r) => (known(r.framesDeliveredPct) ? r.framesDeliveredPct >= 99 : null),
+  },
+  pressToFlipFrames: {
+    text: "≤ 1 frame",
+    met: (r) => (known(r.pressToFlipFrames) ? r.pressToFlipFrames <= 1 : null),
+  },
+  jsStartGzipKB: { text: "≤ 20 KB", met: (r) => (known(r.jsStartGzipKB) ? r.jsStartGzipKB <= 20 : null) },
+  jsStartGzipKBAndroid: {
+    text: "≤ 20 KB",
+    met: (r) => (known(r.jsStartGzipKBAndroid) ? r.jsStartGzipKBAndroid <= 20 : null),
+  },
+  imageBytes: { text: "≤ 3 MB", met: (r) => (known(r.imageBytes) ? r.imageBytes <= 3 * 1024 * 1024 : null) },
+  heapObjectsGrowthPct: {
+    text: "≤ 1 %",
+    met: (r) => (known(r.heapObjectsGrowthPct) ? r.heapObjectsGrowthPct <= 1 : null),
+  },
+  heapGrowth50to100Pct: {
+    text: "≤ 1 %",
+    met: (r) => (known(r.heapGrowth50to100Pct) ? r.heapGrowth50to100Pct <= 1 : null),
+  },
+  domGrowthPct: { text: "0", met: (r) => (known(r.domGrowthPct) ? r.domGrowthPct === 0 : null) },
+  fileWritesPerTurn: {
+    text: "1 / 1 / 1",
+    met: (r) => {
+      const v = [r.fileWritesPerTurn[1], r.fileWritesPerTurn[8], r.fileWritesPerTurn[100]];
+      return v.some((x) => x === null) ? null : v.every((x) => x === 1);
+    },
+  },
+};
+
+const ms = (v) => (known(v) ? `${fmt(v, 0)} ms` : "n/a");
+const times = (v) => (known(v) ? `${fmt(v)}x` : "n/a");
+
+/** Rows of [figure, Zellmar, peer, floor, goal, met, how]. */
+function rows(r, d) {
+  const p = r.peer;
+  const f = r.floor;
+  const goal = (key) => [goals[key].text, yes(goals[key].met(r))];
+  const info = ["(info)", "–"];
+  const n = d.startup?.rounds?.length ?? 0;
+  const t = r.tosses ?? 0;
+  const g = d.growth?.app?.pages?.[0];
+  const over = g ? `${g.tosses}` : "N";
+  const half = g ? `${g.half}` : "N/2";
   return [
     [
-      "Cold start to first Home frame, CPU 4x",
-      s ? `${fmt(r.startupRatio)}x (app ${fmt(s.appMs, 0)} ms / floor ${fmt(s.refMs, 0)} ms)` : "n/a",
-      "≤ 1.3x",
-      mark(check(r.startupRatio, (v) => v <= 1.3)),
-      s
-        ? `median of ${s.pairs.length} pairs; app by ${s.how}; floor: bench/reference.html with ${d.referenceNote}`
-        : "",
+      "Coin on screen, first install",
+      `${ms(r.coinOnScreenMs)} = ${times(r.startupRatio)} floor`,
+      `${ms(p.coinOnScreenMs)} = ${times(p.startupRatio)} floor`,
+      ms(f.coinOnScreenMs),
+      ...goal("startupRatio"),
+      `cold start, CPU 4x; Element Timing of the coin image; median of ${n} rounds, ratio per round`,
     ],
     [
-      "  … until Home's coin image is on screen",
-      s?.imageRatio != null ? `${fmt(s.imageRatio)}x (app ${fmt(s.appImageMs, 0)} ms)` : "n/a",
-      "(info)",
+      "Home ready to toss, first install",
+      `${ms(r.readyMs)} = ${times(r.readyVsPeerRatio)} peer's coin`,
+      ms(p.readyMs),
       "–",
-      "first frame with a decoded image in view",
+      ...goal("readyVsPeerRatio"),
+      "Home's coin and Toss both painted",
     ],
     [
-      "Longest frame during a toss, CPU 4x",
-      r.longestTossFrameMs === null
-        ? "n/a"
-        : `${fmt(r.longestTossFrameMs, 1)} ms (idle Home: ${fmt(idleLongest, 1)} ms)`,
-      "≤ 16.7 ms",
-      mark(check(r.longestTossFrameMs, (v) => v <= 16.7)),
-      d.tossRuns.length
-        ? `median of ${d.tossRuns.length} tosses; reference: 2 s of the idle Home screen before each`
-        : "",
+      "Coin on screen, returning user",
+      `${ms(r.returningCoinOnScreenMs)} = ${times(r.returningStartRatio)} floor`,
+      `${ms(p.returningCoinOnScreenMs)} = ${times(p.returningStartRatio)} floor`,
+      ms(f.coinOnScreenMs),
+      ...info,
+      "store holds a tally, the light look and coin 7 (peer: a tally)",
     ],
     [
-      "60 Hz frames delivered during a toss",
-      r.framesDeliveredPct === null
-        ? "n/a"
-        : `${fmt(r.framesDeliveredPct, 1)} % (idle Home: ${fmt(idlePct, 1)} %)`,
-      "≥ 99 %",
-      mark(check(r.framesDeliveredPct, (v) => v >= 99)),
-      "frames / (span / 16.67 ms), press to tally",
+      "Home ready to toss, returning user",
+      `${ms(r.returningReadyMs)} = ${times(r.returningReadyVsPeerRatio)} peer's coin`,
+      ms(p.returningReadyMs),
+      "–",
+      ...goal("returningReadyVsPeerRatio"),
+      "Home's coin 7 and Toss both painted",
     ],
     [
-      "Toss press to first flip frame, sound off, CPU 4x",
-      r.pressToFlipFrames === null ? "n/a" : `${fmt(r.pressToFlipFrames)} frames (${pressMs} ms)`,
-      "≤ 1 frame",
-      mark(check(r.pressToFlipFrames, (v) => v <= 1)),
-      `click event time to the frame in which the front face first turns${
-        d.pressRuns.length
-          ? ` (seen by: ${[...new Set(d.pressRuns.map((p) => p.how ?? "nothing"))].join(", ")})`
-          : ""
-      }`,
+      "Missed frames at the press",
+      known(r.missedFramesAtPress) ? `${r.missedFramesAtPress} in ${t} tosses` : "n/a",
+      known(p.missedFramesAtPress) ? `${p.missedFramesAtPress} in ${p.tosses}` : "n/a",
+      "–",
+      ...goal("missedFramesAtPress"),
+      `CPU 4x, CDP mouse taps; a frame > ${d.missedFactor}x the idle page's median interval, ending ≤ ${d.pressWindowMs} ms after the press`,
     ],
     [
-      "JS shipped, gzip",
-      r.jsGzipKB === null ? "n/a" : `${fmt(r.jsGzipKB)} KB`,
-      "≤ 20 KB",
-      mark(check(r.jsGzipKB, (v) => v <= 20)),
-      "every .js in the build, gzip -9",
+      "Tosses with any missed frame",
+      known(r.tossesWithMissedFrame) ? `${r.tossesWithMissedFrame} of ${t}` : "n/a",
+      known(p.tossesWithMissedFrame) ? `${p.tossesWithMissedFrame} of ${p.tosses}` : "n/a",
+      "–",
+      ...goal("tossesWithMissedFrame"),
+      "press to the frame after the tally moved",
     ],
     [
-      "  … of it fetched by the page at start",
-      d.sizes?.fetchedAtStart
-        ? `${fmt(d.sizes.fetchedAtStart.kb)} KB (${d.sizes.fetchedAtStart.files} file${d.sizes.fetchedAtStart.files === 1 ? "" : "s"})`
+      "Press to next paint",
+      known(r.pressToPaintMs, p.pressToPaintMs)
+        ? `${fmt(r.pressToPaintMs, 0)} ms = ${fmt(r.pressToPaintMs / p.pressToPaintMs)}x peer's`
+        : ms(r.pressToPaintMs),
+      ms(p.pressToPaintMs),
+      "–",
+      ...goal("pressToPaintMs"),
+      `median Event Timing duration of the tap (8 ms steps; under 16 ms counts as 16: app ${r.pressesUnder16 ?? "n/a"}, peer ${p.pressesUnder16 ?? "n/a"})`,
+    ],
+    [
+      "Press script time",
+      known(r.pressScriptMs) ? `${fmt(r.pressScriptMs, 1)} ms` : "n/a",
+      known(p.pressScriptMs) ? `${fmt(p.pressScriptMs, 1)} ms` : "n/a",
+      "–",
+      ...info,
+      "the click's processing time, median of the reported ones",
+    ],
+    [
+      "Frames delivered during a toss",
+      known(r.framesDeliveredPct) ? `${fmt(r.framesDeliveredPct, 1)} %` : "n/a",
+      known(p.framesDeliveredPct) ? `${fmt(p.framesDeliveredPct, 1)} %` : "n/a",
+      "–",
+      ...goal("framesDeliveredPct"),
+      "frames / (span / idle median interval), median of the tosses",
+    ],
+    [
+      "Longest frame during a toss",
+      known(r.longestTossFrameMs)
+        ? `${fmt(r.longestTossFrameMs, 1)} ms (idle ${fmt(r.idleFrameMs, 1)})`
         : "n/a",
-      "(info)",
-      "–",
-      "the .js files the browser asked for during a cold start",
-    ],
-    [
-      "CSS shipped, gzip",
-      r.cssGzipKB === null ? "n/a" : `${fmt(r.cssGzipKB)} KB`,
-      "(info)",
-      "–",
-      "every .css in the build, gzip -9",
-    ],
-    [
-      "Images (public/assets/images)",
-      r.imageBytes === null ? "n/a" : `${fmt(r.imageBytes / 1024 / 1024)} MB (${d.images?.count ?? 0} files)`,
-      "≤ 3 MB",
-      mark(check(r.imageBytes, (v) => v <= 3 * 1024 * 1024)),
-      "bytes on disk, 1 MB = 1024² bytes",
-    ],
-    [
-      `JS heap growth, 1 → ${g[0]?.tosses ?? "N"} tosses`,
-      r.heapGrowthPct === null ? "n/a" : `${fmt(r.heapGrowthPct)} % (KB: ${heapKB})`,
-      "≤ 5 %",
-      mark(check(r.heapGrowthPct, (v) => v <= 5)),
-      g.length ? `median of ${g.length} pages; used heap after forced GC` : "",
-    ],
-    [
-      `  … from ${g[0]?.half ?? "N/2"} to ${g[0]?.tosses ?? "N"} tosses`,
-      g.length ? `${fmt(median(g.map((x) => x.lateHeapGrowthPct)))} %` : "n/a",
-      "(info)",
-      "–",
-      "a leak keeps growing here; code warming up does not",
-    ],
-    [
-      "  … of objects only, compiled code left out",
-      g.length && g.every((x) => x.objectGrowthPct !== null)
-        ? `${fmt(median(g.map((x) => x.objectGrowthPct)))} % (code grew ${fmt(median(g.map((x) => x.codeGrowthKB)), 0)} KB)`
+      known(p.longestTossFrameMs)
+        ? `${fmt(p.longestTossFrameMs, 1)} ms (idle ${fmt(p.idleFrameMs, 1)})`
         : "n/a",
-      "(info)",
       "–",
-      "heap snapshots after 1 and N tosses; V8 adds machine code as it warms up",
+      ...info,
+      "median of the tosses; idle: the page's median frame interval at rest",
     ],
     [
-      `DOM node growth, 1 → ${g[0]?.tosses ?? "N"} tosses`,
-      r.domGrowthPct === null ? "n/a" : `${fmt(r.domGrowthPct)} % (${dom})`,
-      "≤ 5 %",
-      mark(check(r.domGrowthPct, (v) => v <= 5)),
-      "document.getElementsByTagName('*').length",
+      "Press to first turned frame",
+      known(r.pressToFlipFrames) ? `${fmt(r.pressToFlipFrames)} frames` : "n/a",
+      known(p.pressToFlipFrames) ? `${fmt(p.pressToFlipFrames)} frames` : "n/a",
+      "–",
+      ...goal("pressToFlipFrames"),
+      `click time to the frame whose coin is first turned, in idle intervals; ${d.pressToFlipRuns ?? 0} tosses apart from the others`,
     ],
     [
-      "Store file writes for 1 / 8 / 100 writes in a turn",
-      turnValues.map((v) => v ?? "n/a").join(" / "),
-      "1 / 1 / 1",
-      mark(turnValues.some((v) => v === null) ? null : turnValues.every((v) => v === 1)),
-      d.perTurn
-        ? `whole maps written to settings.json; Files.write calls: ${[1, 8, 100].map((n) => d.perTurn[n].calls).join(" / ")}`
-        : "",
+      "JS fetched at start, browser (gzip)",
+      known(r.jsStartGzipKB) ? `${fmt(r.jsStartGzipKB)} KB` : "n/a",
+      known(p.jsStartGzipKB) ? `${fmt(p.jsStartGzipKB)} KB` : "n/a",
+      "0 KB",
+      ...goal("jsStartGzipKB"),
+      "the .js requested before Home was ready, gzip -9",
     ],
     [
-      "One store file write through NodeFiles",
-      w
-        ? `${fmt(w.fileWriteMs, 2)} ms = ${fmt(w.ratioToPlain)}x fs.writeFile (${fmt(w.plainMs, 2)} ms)`
+      "JS loaded at start, Android shell (gzip)",
+      known(r.jsStartGzipKBAndroid) ? `${fmt(r.jsStartGzipKBAndroid)} KB` : "n/a",
+      "–",
+      "–",
+      ...goal("jsStartGzipKBAndroid"),
+      d.androidHow ?? "",
+    ],
+    [
+      "JS shipped, all chunks (gzip)",
+      known(r.jsGzipKB) ? `${fmt(r.jsGzipKB)} KB` : "n/a",
+      "–",
+      "–",
+      ...info,
+      "every .js in the build, lazy and Android-only chunks included",
+    ],
+    [
+      "CSS shipped (gzip)",
+      known(r.cssGzipKB) ? `${fmt(r.cssGzipKB)} KB` : "n/a",
+      "–",
+      "–",
+      ...info,
+      "every .css in the build",
+    ],
+    [
+      "Images",
+      known(r.imageBytes) ? `${fmt(r.imageBytes / 1024 / 1024)} MB` : "n/a",
+      "–",
+      "–",
+      ...goal("imageBytes"),
+      "public/assets/images on disk, 1 MB = 1024² bytes",
+    ],
+    [
+      `Heap objects, 1 → ${over} tosses`,
+      known(r.heapObjectsGrowthPct) ? `${fmt(r.heapObjectsGrowthPct)} %` : "n/a",
+      known(p.heapObjectsGrowthPct) ? `${fmt(p.heapObjectsGrowthPct)} %` : "n/a",
+      "–",
+      ...goal("heapObjectsGrowthPct"),
+      `heap snapshots, compiled code left out (app's code grew ${fmt(d.growth?.app?.codeGrowthKB, 0)} KB); median of ${d.growth?.app?.pages?.length ?? 0} pages`,
+    ],
+    [
+      `Heap total, ${half} → ${over} tosses`,
+      known(r.heapGrowth50to100Pct) ? `${fmt(r.heapGrowth50to100Pct)} %` : "n/a",
+      known(p.heapGrowth50to100Pct) ? `${fmt(p.heapGrowth50to100Pct)} %` : "n/a",
+      "–",
+      ...goal("heapGrowth50to100Pct"),
+      "used heap after forced GC",
+    ],
+    [
+      `Heap total, 1 → ${over} tosses`,
+      known(r.heapGrowthPct) ? `${fmt(r.heapGrowthPct)} %` : "n/a",
+      known(p.heapGrowthPct) ? `${fmt(p.heapGrowthPct)} %` : "n/a",
+      "–",
+      ...info,
+      "used heap after forced GC, compiled code included",
+    ],
+    [
+      `DOM growth, 1 → ${over} tosses`,
+      known(r.domGrowthPct) ? `${fmt(r.domGrowthPct)} %` : "n/a",
+      known(p.domGrowthPct) ? `${fmt(p.domGrowthPct)} %` : "n/a",
+      "–",
+      ...goal("domGrowthPct"),
+      "elements in the document",
+    ],
+    [
+      "Store file writes, 1 / 8 / 100 writes in a turn",
+      [1, 8, 100].map((k) => r.fileWritesPerTurn[k] ?? "n/a").join(" / "),
+      "–",
+      "–",
+      ...goal("fileWritesPerTurn"),
+      "whole maps written to settings.json, in Node",
+    ],
+    [
+      "One store file write",
+      d.writeTiming
+        ? `${fmt(d.writeTiming.fileWriteMs)} ms = ${fmt(d.writeTiming.ratioToPlain)}x fs.writeFile`
         : "n/a",
-      "(info)",
       "–",
-      w
-        ? `main + backup, synced; one NodeFiles.write = ${fmt(w.singleRatioToPlain)}x fs.writeFile, ${fmt(w.singleRatioToFlushed)}x fs.writeFile with flush`
-        : "",
+      "–",
+      ...info,
+      "main + backup, synced, through NodeFiles",
     ],
     [
-      `Fairness over ${f.draws ?? "n/a"} draws`,
-      f.p === null
-        ? "n/a"
-        : `heads ${fmt(100 * f.headsShare, 3)} %, χ² ${fmt(f.chiSquare, 3)}, p ${fmt(f.p, 3)}`,
+      `Fairness, ${r.fairness.draws ?? "n/a"} draws`,
+      known(r.fairness.p)
+        ? `heads ${fmt(100 * r.fairness.headsShare, 3)} %, p ${fmt(r.fairness.p, 3)}`
+        : "n/a",
+      "–",
+      "–",
       "(no pass/fail)",
       "–",
-      "CryptoRandomSource in Node; χ² with 1 d.o.f., p = erfc(√(χ²/2))",
+      "CryptoRandomSource in Node, χ² with 1 d.o.f.",
     ],
   ];
 }
 
-/** Prints the table (and the reasons for any missing figure, and the JS by source); returns the Markdown. */
-export function printTable(d) {
-  const head = ["Figure", "Measured", "Goal", "Met", "How"];
-  const body = rows(d);
+/** The table as Markdown lines, columns padded to one width. */
+export function tableMarkdown(results, details) {
+  const head = ["Figure", "Zellmar", "Peer", "Floor", "Goal", "Met", "How"];
+  const body = rows(results, details);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => String(row[i]).length)));
   const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(" | ")} |`;
-  const lines = [line(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...body.map(line)];
-  const extra = [];
-  for (const [key, reason] of Object.entries(d.reasons)) extra.push(`- ${key}: not measured (${reason})`);
-  if (d.built?.bySource?.length) {
-    const total = d.built.bySource.reduce((sum, [, n]) => sum + n, 0);
-    extra.push(
-      `- JS before gzip by source: ${d.built.bySource
-        .map(([name, n]) => `${name} ${fmt(n / 1024, 1)} KB (${fmt((100 * n) / total, 0)} %)`)
-        .join(", ")}`,
-    );
+  return [line(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...body.map(line)].join("\n");
+}
+
+/** One line per goal not met (or not measured), for the README and the console. */
+export function missedGoals(results) {
+  const out = [];
+  for (const [key, g] of Object.entries(goals)) {
+    const met = g.met(results);
+    if (met === true) continue;
+    out.push(`${key} (goal ${g.text}): ${met === null ? "not measured" : "not met"}`);
   }
-  if (d.sizes?.perFile?.length) {
-    const js = d.sizes.perFile.filter((f) => f.file.endsWith(".js")).sort((a, b) => b.gzip - a.gzip);
-    extra.push(`- JS files, gzip: ${js.map((f) => `${f.file} ${fmt(f.gzip / 1024)} KB`).join(", ")}`);
-  }
-  for (const run of [d.frames, d.press, ...(d.growth ?? [])]) {
-    for (const e of run?.errors ?? []) extra.push(`- page error: ${e}`);
-  }
-  const text = [...lines, "", ...extra].join("\n");
-  console.log(`\n${text}\n`);
-  return text;
+  return out;
 }

@@ -163,6 +163,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
             padding: `0 ${50 * H}px`,
           }}
           onClick={onToss}
+          elementtiming="toss"
         >
           Toss
         </button>
@@ -227,7 +228,10 @@ function CoinPage({ coin, index, isFlipping, isHeads }: CoinPageProps) {
   );
 }
 
-/** A coin face, scaled to fit a box 200 × H high, keeping its proportions. */
+/**
+ * A coin face, scaled to fit a box 200 × H high, keeping its proportions. Its Element Timing name, like the
+ * Toss button's, lets a start-up measurement read when Home's coin was first painted, from outside the page.
+ */
 function CoinImage({ src, alt }: { src: string; alt: string }) {
   const size = `${200 * MySize.scaleFactorHeight}px`;
   return (
@@ -237,6 +241,7 @@ function CoinImage({ src, alt }: { src: string; alt: string }) {
       alt={alt}
       draggable={false}
       decoding="async"
+      elementtiming="home-coin"
       style={{ height: size, width: size }}
     />
   );

@@ -1,0 +1,109 @@
+/* global indexedDB, localStorage */
+// The three pages the bench measures side by side, where the bench's server puts them, what each shows
+// when it is on screen, and how a returning user's state is put in place before a start.
+
+export const viewport = { width: 412, height: 860 };
+export const THROTTLE = 4;
+
+/** The app's store for a returning user: a tally, the light look and coin 7. */
+export const returningSettings = JSON.stringify({
+  totalFlipCount: 3,
+  soundOn: true,
+  headsCount: 12,
+  tailsCount: 9,
+  currentIndex: 6,
+  isDarkMOde: false,
+});
+
+/** Ready to toss in the bench: the sound off (nothing waits for audio) and the advert cycle at 0. */
+export const tossingSettings = JSON.stringify({ totalFlipCount: 0, soundOn: false });
+
+/**
+ * Puts store files into the browser's store folder, the Filesystem plugin's IndexedDB database "Disc"
+ * (runs in the page, before the app's own page is opened).
+ */
+export async function plantStoreFiles(entries) {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open("Disc", 1);
+    request.onupgradeneeded = () => {
+      const store = request.result.createObjectStore("FileStorage", { keyPath: "path" });
+      store.createIndex("by_folder", "folder");
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction("FileStorage", "readwrite");
+    const store = tx.objectStore("FileStorage");
+    const now = Date.now();
+    store.put({ path: "/DATA", folder: "", type: "directory", size: 0, ctime: now, mtime: now });
+    for (const [name, content] of entries) {
+      store.put({
+        path: `/DATA/${name}`,
+        folder: "/DATA",
+        type: "file",
+        size: content.length,
+        ctime: now,
+        mtime: now,
+        content,
+      });
+    }
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+/** Puts the peer's tally into its localStorage (runs in the page). */
+export function plantPeerTally(entries) {
+  for (const [key, value] of entries) localStorage.setItem(key, value);
+}
+
+/** The store files for `settings`, main and backup, as the browser adapter keeps them (base64). */
+export function storeFiles(settings) {
+  const base64 = Buffer.from(settings, "utf8").toString("base64");
+  return [
+    ["settings.json", base64],
+    ["settings.bak", base64],
+  ];
+}
+
+/**
+ * The pages. `path` is under the bench's server; `coin` names the Element Timing entries that count as
+ * its coin on screen, `ready` those that must all be painted before it is ready to toss; `query` is
+ * added when it is opened for tossing.
+ */
+export const pages = {
+  app: {
+    label: "Zellmar",
+    path: "/dist/index.html",
+    coin: ["coin", "home-coin"],
+    ready: ["home-coin", "toss"],
+    tossQuery: "?ads=fail",
+    seedReturning: { fn: plantStoreFiles, arg: storeFiles(returningSettings) },
+    seedTossing: { fn: plantStoreFiles, arg: storeFiles(tossingSettings) },
+  },
+  peer: {
+    label: "peer",
+    path: "/peer/index.html",
+    coin: ["coin"],
+    ready: ["coin", "toss"],
+    tossQuery: "",
+    seedReturning: {
+      fn: plantPeerTally,
+      arg: [
+        ["heads", "12"],
+        ["tails", "9"],
+      ],
+    },
+    seedTossing: null,
+  },
+  floor: {
+    label: "floor",
+    path: "/ref/reference.html",
+    coin: ["coin"],
+    ready: ["coin"],
+    seedReturning: null,
+    seedTossing: null,
+  },
+};

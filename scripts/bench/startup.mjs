@@ -1,0 +1,107 @@
+// Cold starts of the app, the peer and the floor, by one mark for all three: when the coin image is
+// painted, from the browser's Element Timing entries read after the page has loaded and gone quiet.
+// Nothing of the bench runs inside a page while it starts.
+import { readStartPaints } from "./pageScripts.mjs";
+import { pages, THROTTLE, viewport } from "./pages.mjs";
+import { median } from "./stats.mjs";
+
+/** The earliest paint among `ids` that was in view, or null. */
+function firstPaint(paints, ids) {
+  const ts = paints.filter((p) => ids.includes(p.id) && p.visible).map((p) => p.t);
+  return ts.length ? Math.min(...ts) : null;
+}
+
+/** When every one of `ids` had been painted in view (the latest of their first paints), or null. */
+function allPainted(paints, ids) {
+  const ts = ids.map((id) => firstPaint(paints, [id]));
+  return ts.every((t) => t !== null) ? Math.max(...ts) : null;
+}
+
+/**
+ * One cold start of `kind` in a fresh context: the cache off, the same origin visited once on a blank
+ * page first (where a returning user's state is planted, so every start finds a warm connection alike),
+ * then the CPU slowed and the page opened.
+ */
+export async function coldStart(browser, origin, kind, { returning = false } = {}) {
+  const spec = pages[kind];
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await page.goto(`${origin}/blank.html`);
+    if (returning && spec.seedReturning) await page.evaluate(spec.seedReturning.fn, spec.seedReturning.arg);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.goto(`${origin}${spec.path}`, { waitUntil: "load", timeout: 30_000 });
+    await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
+    // The page is quiet now; should its paints not all be in yet, look again a few times.
+    let read = null;
+    for (let tries = 0; tries < 40; tries++) {
+      read = await page.evaluate(readStartPaints);
+      if (allPainted(read.paints, spec.ready) !== null) break;
+      await page.waitForTimeout(250);
+    }
+    const coinMs = firstPaint(read.paints, spec.coin);
+    const readyMs = allPainted(read.paints, spec.ready);
+    if (coinMs === null)
+      throw new Error(`${spec.label}: no coin was painted (${JSON.stringify(read.paints)})`);
+    const scriptsBeforeReady = read.scripts
+      .filter((s) => readyMs === null || s.start <= readyMs)
+      .map((s) => s.url);
+    return { coinMs, readyMs, scriptsBeforeReady, scripts: read.scripts.map((s) => s.url) };
+  } finally {
+    await context.close();
+  }
+}
+
+const runsOfRound = [
+  ["floor", false],
+  ["peer", false],
+  ["app", false],
+  ["peer", true],
+  ["app", true],
+];
+
+/**
+ * `runs` rounds, each a cold start of the floor, the peer and the app on a first install, and of the
+ * peer and the app for a returning user, in an order that turns by one place every round so that no
+ * page always follows the same one. One round first counts for nothing (the browser's first-use costs).
+ * Every ratio is taken within its round; the figures are medians over the rounds.
+ */
+export async function measureStartup(browser, origin, { runs = 5, onRound = () => {} } = {}) {
+  for (const [kind, returning] of runsOfRound) await coldStart(browser, origin, kind, { returning });
+  const rounds = [];
+  for (let i = 0; i < runs; i++) {
+    const order = runsOfRound.map((_, j) => runsOfRound[(i + j) % runsOfRound.length]);
+    const got = {};
+    for (const [kind, returning] of order) {
+      got[`${kind}${returning ? "Returning" : ""}`] = await coldStart(browser, origin, kind, { returning });
+    }
+    rounds.push(got);
+    onRound(i + 1);
+  }
+  const m = (fn) => median(rounds.map(fn));
+  const ratio = (a, b) => (a === null || b === null || !(b > 0) ? null : a / b);
+  return {
+    rounds,
+    floor: { coinMs: m((r) => r.floor.coinMs) },
+    peer: {
+      coinMs: m((r) => r.peer.coinMs),
+      readyMs: m((r) => r.peer.readyMs),
+      returningCoinMs: m((r) => r.peerReturning.coinMs),
+      startupRatio: m((r) => ratio(r.peer.coinMs, r.floor.coinMs)),
+      returningStartRatio: m((r) => ratio(r.peerReturning.coinMs, r.floor.coinMs)),
+    },
+    app: {
+      coinMs: m((r) => r.app.coinMs),
+      readyMs: m((r) => r.app.readyMs),
+      returningCoinMs: m((r) => r.appReturning.coinMs),
+      returningReadyMs: m((r) => r.appReturning.readyMs),
+      startupRatio: m((r) => ratio(r.app.coinMs, r.floor.coinMs)),
+      returningStartRatio: m((r) => ratio(r.appReturning.coinMs, r.floor.coinMs)),
+      readyVsPeerRatio: m((r) => ratio(r.app.readyMs, r.peer.coinMs)),
+      returningReadyVsPeerRatio: m((r) => ratio(r.appReturning.readyMs, r.peerReturning.coinMs)),
+    },
+  };
+}
