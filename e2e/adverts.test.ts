@@ -177,6 +177,7 @@ describe("the consent gate in Chromium", () => {
     async ({ consent, gate }) => {
       const { page, context, lines } = await openPreparedApp(browser(), {
         query: `consent=${consent}`,
+        waitForHome: false,
         prepare: async (p) => {
           await stampConsole(p);
           // Marks, in the same record as the console lines, the moment the app first puts anything on screen.
@@ -191,6 +192,14 @@ describe("the consent gate in Chromium", () => {
           });
         },
       });
+      // Where consent is required the test form is drawn, and start-up waits for the person's answer.
+      if (consent === "success" || consent === "required") {
+        await page
+          .getByRole("dialog", { name: "Test consent form" })
+          .getByRole("button", { name: "Consent", exact: true })
+          .click();
+      }
+      await page.getByRole("heading", { name: "Zellmar" }).waitFor();
       await waitForLine(lines, (l) => l === "Banner Ad Loaded");
       const record = (await timedLines(page)).map((l) => l.text);
       const shown = record.indexOf("#app filled");
@@ -202,6 +211,78 @@ describe("the consent gate in Chromium", () => {
       expect(beforeScreen).toEqual(gate);
       expect(shown).toBeGreaterThan(record.indexOf(gate[gate.length - 1] as string));
       await context.close();
+    },
+  );
+});
+
+describe("the test consent form in Chromium", () => {
+  it.each([
+    { consent: "success", answer: "Consent", gate: "result === true" },
+    { consent: "required", answer: "Do not consent", gate: "result === false" },
+  ])(
+    "with ?consent=$consent draws a labelled test form over the page, and $answer by the keyboard lets the app start",
+    async ({ consent, answer, gate }) => {
+      const { page, context, lines } = await openPreparedApp(browser(), {
+        query: `consent=${consent}`,
+        waitForHome: false,
+        prepare: async (p) => {
+          await p.addInitScript(() => {
+            const g = globalThis as unknown as { __violations: string[] };
+            g.__violations = [];
+            document.addEventListener("securitypolicyviolation", (e) =>
+              g.__violations.push(e.violatedDirective),
+            );
+          });
+        },
+      });
+      try {
+        const form = page.getByRole("dialog", { name: "Test consent form" });
+        await form.waitFor();
+        expect(await form.getByText("Test", { exact: true }).isVisible()).toBe(true);
+        expect(await form.getByText(`?consent=${consent}`, { exact: false }).isVisible()).toBe(true);
+        expect(await form.getByRole("button").allTextContents()).toEqual(["Do not consent", "Consent"]);
+        // The form has the focus and keeps it; Escape does not take it away unanswered.
+        const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+        expect(await focused()).toBe("Consent");
+        await page.keyboard.press("Escape");
+        expect(await form.isVisible()).toBe(true);
+        expect(await page.locator("#app").evaluate((el) => el.childElementCount)).toBe(0);
+        // In a window too small for it, the form scrolls: its title and both answers can be reached.
+        await page.setViewportSize({ width: 240, height: 320 });
+        for (const part of [form.getByRole("heading"), ...(await form.getByRole("button").all())]) {
+          await part.scrollIntoViewIfNeeded();
+          const box = await part.boundingBox();
+          expect(
+            box && box.y >= 0 && box.x >= 0 && box.x + box.width <= 240 && box.y + box.height <= 320,
+          ).toBe(true);
+        }
+        await page.setViewportSize({ width: 412, height: 860 });
+
+        while ((await focused()) !== answer) await page.keyboard.press("Tab");
+        await page.keyboard.press("Enter");
+        await form.waitFor({ state: "detached" });
+        await page.getByRole("heading", { name: "Zellmar" }).waitFor();
+        await waitForLine(lines, (l) => l === gate);
+        expect(
+          await page.evaluate(() => (globalThis as unknown as { __violations: string[] }).__violations),
+        ).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(["not-required", "obtained", "error", ""])(
+    "with ?consent=%s draws no form and opens Home at once",
+    async (consent) => {
+      const { page, context } = await openPreparedApp(browser(), {
+        query: consent ? `consent=${consent}` : "",
+      });
+      try {
+        expect(await page.getByRole("dialog").count()).toBe(0);
+      } finally {
+        await context.close();
+      }
     },
   );
 });

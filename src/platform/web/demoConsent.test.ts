@@ -2,7 +2,17 @@ import { describe, expect, it } from "vitest";
 import { consentGate } from "../../adService/consent_gate";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeScheduler } from "../../testing/fakeScheduler";
-import { DemoConsentForm, demoConsentMode } from "./demoConsent";
+import { DemoConsentForm, demoConsentMode, type DemoConsentView } from "./demoConsent";
+
+/** A drawing of the form that the person answers at once, recording what it was asked to show. */
+function fakeView(shown: string[]): () => Promise<DemoConsentView> {
+  return async () => ({
+    showConsentForm: async (_doc, text) => {
+      shown.push(text.outcome);
+      return "do-not-consent";
+    },
+  });
+}
 
 describe("the demo consent form through the consent gate", () => {
   it.each([
@@ -40,9 +50,42 @@ describe("the demo consent form through the consent gate", () => {
   ])("with ?consent=$query answers $result within 300 ms", async ({ query, lines, result }) => {
     const console = new FakeConsole();
     const scheduler = new FakeScheduler();
-    const answer = consentGate(new DemoConsentForm(demoConsentMode(query, console), scheduler), console);
+    const shown: string[] = [];
+    const form = new DemoConsentForm(demoConsentMode(query, console), scheduler, document, fakeView(shown));
+    const answer = consentGate(form, console);
     await scheduler.advance(300);
     await expect(answer).resolves.toBe(result);
     expect(console.lines).toEqual(lines);
+    // The form is drawn exactly where consent is required and a form is available.
+    expect(shown.length).toBe(query === "success" || query === "required" ? 1 : 0);
+  });
+
+  it("answers false with one console line when the form's drawing code cannot be fetched", async () => {
+    const console = new FakeConsole();
+    const form = new DemoConsentForm("success", new FakeScheduler(), document, () =>
+      Promise.reject(new Error("chunk gone")),
+    );
+    await expect(consentGate(form, console)).resolves.toBe(false);
+    expect(console.lines).toEqual(["Error: chunk gone"]);
+  });
+
+  it("waits for the person's answer before the gate answers", async () => {
+    const console = new FakeConsole();
+    let answer: (value: "consent") => void = () => {};
+    const scheduler = new FakeScheduler();
+    const form = new DemoConsentForm("required", scheduler, document, async () => ({
+      showConsentForm: () => new Promise((resolve) => (answer = resolve)),
+    }));
+    let settled = false;
+    const gate = consentGate(form, console).then((v) => ((settled = true), v));
+    await scheduler.advance(60_000);
+    expect(settled).toBe(false);
+    answer("consent");
+    await scheduler.advance(300);
+    await expect(gate).resolves.toBe(false);
+    expect(console.lines).toEqual([
+      "Result on showing of GDPR Form --- false",
+      "Got a GDPR status: REQUIRED",
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ConsentForm, Console, Scheduler } from "../ports";
+import type * as DemoConsentViewModule from "./demoConsentView";
 
 /** The consent paths the browser demo can take, chosen by `?consent=`. */
 export type DemoConsentMode = "success" | "not-required" | "obtained" | "required" | "error";
@@ -17,9 +18,9 @@ export function demoConsentMode(value: string | null, console: Console): DemoCon
 }
 
 /**
- * How long the demo takes when it has a form to show or a failure to report; kept short, since start-up
- * waits for the consent form before the first screen. Where no form is required the answer comes at once,
- * as a real consent component answers from what it already knows.
+ * How long the demo takes to answer without a form, or to report a failure; kept short, since start-up
+ * waits for the consent step before the first screen. Where no form is required the answer comes at
+ * once, as a real consent component answers from what it already knows.
  */
 export const demoConsentDelayMs = 120;
 
@@ -31,15 +32,44 @@ const statusOf: Record<DemoConsentMode, string> = {
   error: "",
 };
 
-/** The consent component for the browser: answers as its mode says after a short delay. */
+/** The drawing code of the test consent form. */
+export type DemoConsentView = typeof DemoConsentViewModule;
+
+/** Fetches the drawing code, which comes in a chunk of its own. */
+export const loadDemoConsentView = (): Promise<DemoConsentView> => import("./demoConsentView");
+
+/**
+ * The modes in which consent is required and the form is shown, with what the demo reports once the
+ * person has answered it, whichever answer it was: the mode, not the answer, picks the path to see.
+ */
+const formModes: Partial<Record<DemoConsentMode, { succeeded: boolean; outcome: string }>> = {
+  success: { succeeded: true, outcome: "Demo (?consent=success): the form flow is reported as completed." },
+  required: {
+    succeeded: false,
+    outcome: "Demo (?consent=required): consent is reported as still required.",
+  },
+};
+
+/**
+ * The consent component for the browser. In the modes that show a form (`success`, `required`) it
+ * draws a clearly labelled test consent form and answers once the person has answered it; in the
+ * others it answers as its mode says, after a short delay (at once where no form is required).
+ */
 export class DemoConsentForm implements ConsentForm {
   constructor(
     private readonly _mode: DemoConsentMode,
     private readonly _scheduler: Scheduler,
+    private readonly _document: Document = document,
+    private readonly _loadView: () => Promise<DemoConsentView> = loadDemoConsentView,
   ) {}
 
-  showForm(_options: { isForTest: boolean; testDeviceId: string }): Promise<boolean> {
-    return this._answer(() => this._mode === "success");
+  async showForm(_options: { isForTest: boolean; testDeviceId: string }): Promise<boolean> {
+    const form = formModes[this._mode];
+    if (!form) return this._answer(() => false);
+    // A view that cannot be fetched fails the component, as a form that cannot load does.
+    const view = await this._loadView();
+    await view.showConsentForm(this._document, { outcome: form.outcome });
+    return form.succeeded;
   }
 
   status(): Promise<string> {
