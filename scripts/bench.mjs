@@ -47,21 +47,24 @@ async function attempt(name, fn) {
   }
 }
 
-/** Copies the floor and the peer, with the app's first coin beside each, into the served folder. */
+/**
+ * Puts the floor and the peer, each with the app's first coin beside it, and a blank page into the
+ * build's folder, which the bench serves: the app at the root, as it expects, the others beside it.
+ */
 async function placeReferencePages() {
-  await mkdir(join(tmp, "ref"), { recursive: true });
-  await mkdir(join(tmp, "peer"), { recursive: true });
-  await copyFile(join(root, "bench/reference.html"), join(tmp, "ref/reference.html"));
+  await mkdir(join(dist, "ref"), { recursive: true });
+  await mkdir(join(dist, "peer"), { recursive: true });
+  await copyFile(join(root, "bench/reference.html"), join(dist, "ref/reference.html"));
   for (const file of ["index.html", "peer.css", "peer.js"])
-    await copyFile(join(root, "bench/peer", file), join(tmp, "peer", file));
+    await copyFile(join(root, "bench/peer", file), join(dist, "peer", file));
   const images = join(root, "public/assets/images");
   for (const [folder, faces] of [
     ["ref", ["head0.png"]],
     ["peer", ["head0.png", "tail0.png"]],
   ]) {
-    for (const face of faces) await copyFile(join(images, face), join(tmp, folder, face));
+    for (const face of faces) await copyFile(join(images, face), join(dist, folder, face));
   }
-  await writeFile(join(tmp, "blank.html"), "<!doctype html><title>blank</title>\n");
+  await writeFile(join(dist, "blank.html"), "<!doctype html><title>blank</title>\n");
 }
 
 log("building the app into bench/tmp/dist");
@@ -104,7 +107,7 @@ let peerJsStart = null;
 let android = null;
 if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
   await placeReferencePages();
-  const server = await serveStatic(tmp);
+  const server = await serveStatic(dist);
   const browser = await chromium.launch(launchOptions(executablePath));
   try {
     log(`cold starts: ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`);
@@ -113,13 +116,13 @@ if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
     );
     if (startup) {
       const perRound = await Promise.all(
-        startup.rounds.map((r) => fetchedJsGzipKB(dist, r.app.scriptsBeforeReady, server.url)),
+        startup.rounds.map((r) => fetchedJsGzipKB(dist, r.app.scriptsBeforeReady, server.url, "/")),
       );
       jsStart = { kb: median(perRound.map((x) => x.kb)), names: perRound.at(-1).names };
       const last = startup.rounds.at(-1).peer;
-      peerJsStart = await fetchedJsGzipKB(join(tmp, "peer"), last.scriptsBeforeReady, server.url, "/peer/");
+      peerJsStart = await fetchedJsGzipKB(join(dist, "peer"), last.scriptsBeforeReady, server.url, "/peer/");
     }
-    android = await attempt("the Android start", () => androidStart(browser, { root, dist, server }));
+    android = await attempt("the Android start", () => androidStart(browser, { root, dist, server, tmp }));
     log(`${timedTosses} timed tosses each of the app and the peer, CPU 4x`);
     tossing = await attempt("tosses", () =>
       measureTosses(browser, server.url, {

@@ -114,7 +114,7 @@ export async function bundleForNode(root, entries, outDir) {
  * Gzip KB of the .js files among `urls` (what a page fetched), found under `dir` as served from
  * `origin` + `prefix`.
  */
-export async function fetchedJsGzipKB(dir, urls, origin, prefix = "/dist/") {
+export async function fetchedJsGzipKB(dir, urls, origin, prefix = "/") {
   const start = `${origin}${prefix}`;
   const seen = new Set();
   let total = 0;

@@ -76,7 +76,7 @@ export function storeFiles(settings) {
 export const pages = {
   app: {
     label: "Zellmar",
-    path: "/dist/index.html",
+    path: "/",
     coin: ["coin", "home-coin"],
     ready: ["home-coin", "toss"],
     tossQuery: "?ads=fail",
