@@ -242,7 +242,7 @@ describe("file writes", () => {
     await store.start();
     store.write("headsCount", 1);
     await settled();
-    expect(console.lines).toEqual(["Store file write failed: Error: disk full"]);
+    expect(console.lines).toEqual([`Store could not write ${MAIN}: Error: disk full`]);
     expect(inner.text(BACKUP)).toBe("{}");
     store.write("tailsCount", 1);
     await settled();
@@ -276,12 +276,16 @@ describe("start", () => {
     },
   );
 
-  it("on a fresh install whose main file cannot be written still starts, with one console line", async () => {
+  it("on a fresh install whose files cannot be written still starts, with a console line for each", async () => {
     const files = new FakeFiles();
     files.write = () => Promise.reject(new Error("EROFS"));
     const { store, console } = makeStore(files);
     await store.start();
-    expect(console.lines).toEqual(["Store file write failed: Error: EROFS"]);
+    await store.flush();
+    expect(console.lines).toEqual([
+      `Store could not write ${MAIN}: Error: EROFS`,
+      `Store could not write ${BACKUP}: Error: EROFS`,
+    ]);
     expect(files.text(MAIN)).toBeNull();
   });
 
@@ -336,16 +340,18 @@ describe("start", () => {
     expect(files.text(BACKUP)).toBe(backupText);
   });
 
-  it("recovers the backup when the main file cannot be read at all", async () => {
-    const files = new FakeFiles({ [MAIN]: "{}", [BACKUP]: backupText });
+  it("recovers the backup when the main file cannot be read at all, and repairs it once it reads as damaged", async () => {
+    const files = new FakeFiles({ [MAIN]: "{broken", [BACKUP]: backupText });
     files.failRead.set(MAIN, new Error("EIO"));
     const { store, console, settled } = makeStore(files);
     await store.start();
-    expect(console.lines).toEqual([corrupted]);
+    expect(console.lines).toEqual([`Store could not read ${MAIN}: Error: EIO`, corrupted]);
     expect(store.read("headsCount")).toBe(4);
     files.failRead.clear();
+    store.write("soundOn", false);
     await settled();
     expect(files.text(MAIN)).toBe(backupText);
+    expect(files.text(BACKUP)).toBe(backupText);
   });
 
   it("recovers the backup when the main file is missing but the backup holds data", async () => {
@@ -383,7 +389,12 @@ describe("start", () => {
     files.failRead.set(BACKUP, new Error("EIO"));
     const { store, console } = makeStore(files);
     await store.start();
-    expect(console.lines).toEqual([corrupted, unrecoverable]);
+    expect(console.lines).toEqual([
+      `Store could not read ${MAIN}: Error: EIO`,
+      `Store could not read ${BACKUP}: Error: EIO`,
+      corrupted,
+      unrecoverable,
+    ]);
     expect(store.read("headsCount")).toBeUndefined();
   });
 

@@ -24,28 +24,48 @@ class Died extends Error {
   }
 }
 
+/** Faults injected into a run besides the cut: errors the files answer with while the process lives. */
+interface Faults {
+  /** The first `reads` reads of the file fail (Infinity: every read). */
+  unreadable?: { path: string; reads: number };
+  /** The write calls of the file (counted from 0, marks included) that fail and leave it as it was. */
+  unwritable?: { path: string; calls: (n: number) => boolean };
+}
+
 class CrashingFiles implements Files {
   readonly bytes = new Map<string, number[]>();
   steps = 0;
   /** Texts of writes that ran to their end, in order. */
   readonly finished: { path: string; text: string }[] = [];
+  /** Texts of writes that began, in order. */
+  readonly begun: string[] = [];
   private _dead = false;
+  private _reads = 0;
+  private _writes = 0;
 
   constructor(
     initial: ReadonlyMap<string, readonly number[]>,
     private readonly _mode: Mode,
     private readonly _budget = Infinity,
+    private readonly _faults: Faults = {},
   ) {
     for (const [path, content] of initial) this.bytes.set(path, [...content]);
   }
 
   async read(path: string): Promise<Uint8Array | null> {
     if (this._dead) throw new Died();
+    const { unreadable } = this._faults;
+    if (unreadable?.path === path && this._reads++ < unreadable.reads) throw new Error("EIO (injected)");
     const content = this.bytes.get(path);
     return content ? Uint8Array.from(content) : null;
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
+    const { unwritable } = this._faults;
+    if (!this._dead && unwritable?.path === path && unwritable.calls(this._writes++)) {
+      throw new Error("ENOSPC (injected)");
+    }
+    if (!this._dead) this.begun.push(new TextDecoder().decode(data));
     let file = this.bytes.get(path);
     if (!file) {
       this._step();
@@ -105,8 +125,8 @@ function storeOver(files: Files) {
 }
 
 /** Starts a store and runs the scenario's turns, the process dying after `budget` steps. */
-async function run(s: Scenario, mode: Mode, budget = Infinity): Promise<CrashingFiles> {
-  const files = new CrashingFiles(initialOf(s), mode, budget);
+async function run(s: Scenario, mode: Mode, budget = Infinity, faults: Faults = {}): Promise<CrashingFiles> {
+  const files = new CrashingFiles(initialOf(s), mode, budget, faults);
   const store = storeOver(files);
   await store.start();
   await store.flush();
@@ -254,5 +274,78 @@ describe("a start cut again while it repairs the files", () => {
         expect(last.loaded, where).toEqual(JSON.parse(last.main));
       }
     }
+  });
+});
+
+/**
+ * The maps the next start may load when a file fails besides the cut: a whole map of the run, no newer
+ * than the newest one a write had begun on, and no older than the last one the main file took (it wins at
+ * a start). While the backup cannot be written at all, the main file is still rewritten, so a cut may
+ * fall back to the backup's last map.
+ */
+function allowedDespiteFaults(files: CrashingFiles, maps: Map_[], floor: "main" | "either"): Map_[] {
+  const texts = maps.map(canon);
+  const last = (path: string) =>
+    Math.max(0, ...files.finished.filter((w) => w.path === path).map((w) => texts.indexOf(w.text)));
+  const from = floor === "main" ? last(MAIN) : Math.min(last(MAIN), last(BACKUP));
+  const to = Math.max(0, ...files.begun.map((text) => texts.indexOf(text)));
+  return maps.slice(from, to + 1);
+}
+
+describe("a file write cut at every step, with a file that fails besides", () => {
+  const faults: [string, Faults, "main" | "either"][] = [
+    ["the main file unreadable at start", { unreadable: { path: MAIN, reads: 3 } }, "main"],
+    ["the backup unreadable at start", { unreadable: { path: BACKUP, reads: 3 } }, "main"],
+    ["the main file unreadable all along", { unreadable: { path: MAIN, reads: Infinity } }, "main"],
+    ["the backup unreadable all along", { unreadable: { path: BACKUP, reads: Infinity } }, "main"],
+    ["the main file's mark refused once", { unwritable: { path: MAIN, calls: (n) => n === 0 } }, "main"],
+    [
+      "the main file's text refused once, after its mark",
+      { unwritable: { path: MAIN, calls: (n) => n === 1 } },
+      "main",
+    ],
+    ["the backup refused once", { unwritable: { path: BACKUP, calls: (n) => n === 0 } }, "main"],
+    ["the main file refused all along", { unwritable: { path: MAIN, calls: () => true } }, "main"],
+    ["the backup refused all along", { unwritable: { path: BACKUP, calls: () => true } }, "either"],
+  ];
+  const damaged: Scenario = {
+    name: "a damaged main file beside a good backup",
+    files: { [MAIN]: '{"headsCount":1', [BACKUP]: canon(counts) },
+    first: counts,
+    turns: [{ headsCount: 11 }, { tailsCount: 8 }],
+  };
+  const picked = [scenarios[3]!, scenarios[6]!, damaged];
+  const cases = modes.flatMap((mode) =>
+    faults.flatMap(([fault, f, floor]) => picked.map((s) => [fault, s.name, mode, s, f, floor] as const)),
+  );
+
+  it.each(cases)(
+    "%s, %s (%s): the next start loads a whole map of the run, never an older one than it may",
+    async (_f, _n, mode, s, f, floor) => {
+      const maps = mapsOf(s);
+      const total = (await run(s, mode, Infinity, f)).steps;
+      for (let budget = 0; budget <= total; budget++) {
+        const cut = await run(s, mode, budget, f);
+        const allowed = allowedDespiteFaults(cut, maps, floor).map(canon);
+        const next = await restart(cut.bytes, mode);
+        const where = `cut after ${budget} of ${total} steps`;
+        expect(allowed, where).toContain(next.main);
+        expect(next.backup, where).toBe(next.main);
+        expect(next.loaded, where).toEqual(JSON.parse(next.main));
+      }
+    },
+  );
+
+  it("with the backup unreadable beside a damaged main file, writes neither, and the backup loads next time", async () => {
+    const cut = await run(damaged, "replace", Infinity, { unreadable: { path: BACKUP, reads: Infinity } });
+    expect(cut.begun).toEqual([]);
+    expect((await restart(cut.bytes, "replace")).loaded).toEqual(counts);
+  });
+
+  it("with the main file refused all along, the backup holds each new map as it comes", async () => {
+    const s = scenarios[6]!;
+    const cut = await run(s, "overwrite", Infinity, { unwritable: { path: MAIN, calls: () => true } });
+    const backups = cut.finished.filter((w) => w.path === BACKUP).map((w) => w.text);
+    expect(backups).toEqual(mapsOf(s).slice(1).map(canon));
   });
 });

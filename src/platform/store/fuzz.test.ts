@@ -77,7 +77,13 @@ function filesWith(main: Uint8Array | undefined, backup: Uint8Array | undefined)
 
 async function startOver(files: FakeFiles) {
   const console = new FakeConsole();
-  const store = new JsonFileStore({ files, console, scheduler: globalThis, name: "settings" });
+  const store = new JsonFileStore({
+    files,
+    console,
+    scheduler: globalThis,
+    name: "settings",
+    reportFailure: () => {},
+  });
   await store.start();
   await store.flush();
   return { store, console };
@@ -87,11 +93,10 @@ async function startOver(files: FakeFiles) {
 function objectIn(bytes: Uint8Array | null): Record<string, unknown> | null {
   try {
     const decoded = new TextDecoder("utf-8", { fatal: true }).decode(bytes ?? new Uint8Array());
-    // The store reads "-0" as the count 0.
-    const value: unknown = JSON.parse(decoded, (_key, v: unknown) => (Object.is(v, -0) ? 0 : v));
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    // No reviver: valid JSON is valid at any depth. The store reads a top-level "-0" as the count 0.
+    const value: unknown = JSON.parse(decoded);
+    if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, Object.is(v, -0) ? 0 : v]));
   } catch {
     return null;
   }
@@ -151,6 +156,58 @@ describe("start over random file contents", () => {
         expect(again.store.read("headsCount")).toBe(heads);
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe("start over random file contents, with a file that fails", () => {
+  const path = fc.constantFrom(MAIN, BACKUP);
+
+  it("never writes over a file it could not read, and loads its map once it reads again", async () => {
+    await fc.assert(
+      fc.asyncProperty(content, content, path, fc.nat(), async (main, backup, unreadable, heads) => {
+        const files = filesWith(main, backup);
+        const before = files.contents.get(unreadable);
+        files.failRead.set(unreadable, new Error("EIO"));
+        const { store } = await startOver(files);
+        store.write("headsCount", heads);
+        await store.flush();
+        const held = objectIn(main ?? null);
+        // Beside a good main file the backup is made over from it whatever it held: the main file wins.
+        if (unreadable === MAIN || !held) {
+          expect(files.contents.get(unreadable)).toEqual(before);
+          expect(files.writes.filter((w) => w.path === unreadable)).toEqual([]);
+        }
+        files.failRead.clear();
+        // A good main file was never written over, so it is what the next start loads.
+        const again = await startOver(files);
+        if (unreadable === MAIN && held) {
+          for (const key of storeKeys) {
+            expect(again.store.read(key)).toEqual(fitsKey(key, held[key]) ? held[key] : undefined);
+          }
+        }
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it("with a file that refuses every write, the next start loads the old value or the new one", async () => {
+    await fc.assert(
+      fc.asyncProperty(content, content, path, fc.nat(), async (main, backup, unwritable, heads) => {
+        const files = filesWith(main, backup);
+        files.failWrite.set(unwritable, new Error("ENOSPC"));
+        const first = await startOver(files);
+        const old = first.store.read("headsCount");
+        first.store.write("headsCount", heads);
+        await first.store.flush();
+        files.failWrite.clear();
+        const again = await startOver(files);
+        expect([old, heads]).toContain(again.store.read("headsCount"));
+        for (const key of storeKeys) {
+          if (key !== "headsCount") expect(again.store.read(key)).toEqual(first.store.read(key));
+        }
+      }),
+      { numRuns: 1500 },
     );
   });
 });
