@@ -3,6 +3,7 @@ import { base64ToBytes, bytesToBase64 } from "./base64";
 
 /** The database, store and folder that the Capacitor Filesystem plugin uses in a browser. */
 const dbName = "Disc";
+const dbVersion = 1;
 const storeName = "FileStorage";
 const folder = "/DATA";
 
@@ -23,6 +24,10 @@ interface Entry {
  * bundle the plugin layer and its lazily fetched web chunk, which would otherwise stand between start-up
  * and the first read of the store. Each write is one IndexedDB transaction, so a file is replaced whole
  * or not at all.
+ *
+ * The browser may close the connection while the page runs (site data cleared, another tab upgrading or
+ * deleting the database): the next request opens it again, and a request that fails on a connection is
+ * tried once more on a fresh one.
  */
 export class IndexedDbFiles implements Files {
   private _db: Promise<IDBDatabase> | null = null;
@@ -30,11 +35,12 @@ export class IndexedDbFiles implements Files {
   constructor(private readonly _indexedDB: IDBFactory = indexedDB) {
     // The store reads its file right at start-up, a few steps on: opening the database, the slowest
     // part of that first read, goes ahead now. A failure to open waits for the first read to report it.
-    this._open().catch(() => {});
+    this._connection().catch(() => {});
   }
 
   async read(path: string): Promise<Uint8Array | null> {
-    const entry = await this._request<Entry | undefined>("readonly", (store) => store.get(this._path(path)));
+    const key = this._path(path);
+    const entry = await this._request<Entry | undefined>("readonly", (store) => store.get(key));
     if (!entry || entry.type !== "file") return null;
     return base64ToBytes(entry.content ?? "");
   }
@@ -42,6 +48,7 @@ export class IndexedDbFiles implements Files {
   async write(path: string, data: Uint8Array): Promise<void> {
     const now = Date.now();
     const content = bytesToBase64(data);
+    const key = this._path(path);
     await this._request("readwrite", (store) => {
       store.put({
         path: folder,
@@ -52,7 +59,7 @@ export class IndexedDbFiles implements Files {
         mtime: now,
       } satisfies Entry);
       return store.put({
-        path: this._path(path),
+        path: key,
         folder,
         type: "file",
         size: content.length,
@@ -68,33 +75,87 @@ export class IndexedDbFiles implements Files {
     return `${folder}/${path}`;
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise((resolve, reject) => {
-      const request = this._indexedDB.open(dbName, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(storeName)) {
-          db.createObjectStore(storeName, { keyPath: "path" }).createIndex("by_folder", "folder");
-        }
+  /** The open connection, or a new one when there is none (never opened, failed, or closed). */
+  private _connection(): Promise<IDBDatabase> {
+    if (this._db) return this._db;
+    const opening = openDisc(this._indexedDB).then((db) => {
+      // Closed by the browser (site data cleared, the disk gone): the next request opens it again.
+      db.onclose = () => this._forget(opening);
+      // Another tab asks to upgrade or delete the database: let it, and open again when next needed.
+      db.onversionchange = () => {
+        db.close();
+        this._forget(opening);
       };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened"));
+      return db;
     });
-    return this._db;
+    // A failed open is not kept: the next request tries again.
+    opening.catch(() => this._forget(opening));
+    return (this._db = opening);
+  }
+
+  private _forget(connection: Promise<IDBDatabase>): void {
+    if (this._db === connection) this._db = null;
   }
 
   private async _request<T>(
     mode: IDBTransactionMode,
     run: (store: IDBObjectStore) => IDBRequest,
   ): Promise<T> {
-    const db = await this._open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(storeName, mode);
-      const request = run(tx.objectStore(storeName));
-      // Settle once the transaction is committed, so a resolved write is on disk as far as IndexedDB goes.
-      tx.oncomplete = () => resolve(request.result as T);
-      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
-      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
-    });
+    const connection = this._connection();
+    try {
+      return await transact<T>(await connection, mode, run);
+    } catch {
+      // The connection may have been closed under the request (the browser aborts its transactions, or
+      // refuses new ones with InvalidStateError): once more on a fresh one, whose error is the answer.
+      this._forget(connection);
+      void connection.then((db) => db.close()).catch(() => {});
+      return transact<T>(await this._connection(), mode, run);
+    }
   }
+}
+
+/** One transaction; settles once it is committed, so a resolved write is on disk as far as IndexedDB goes. */
+function transact<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(storeName, mode);
+    const request = run(tx.objectStore(storeName));
+    tx.oncomplete = () => resolve(request.result as T);
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+    tx.onabort = () => reject(tx.error ?? new DOMException("IndexedDB transaction aborted", "AbortError"));
+  });
+}
+
+/**
+ * Opens the plugin's database at its version, creating the store on a first run. When another page has
+ * moved the database to a later version, it is opened as it stands, and the store added if it lacks one.
+ */
+async function openDisc(factory: IDBFactory): Promise<IDBDatabase> {
+  try {
+    return await openAt(factory, dbVersion);
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== "VersionError") throw error;
+  }
+  const db = await openAt(factory, undefined);
+  if (db.objectStoreNames.contains(storeName)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openAt(factory, next);
+}
+
+function openAt(factory: IDBFactory, version: number | undefined): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = version === undefined ? factory.open(dbName) : factory.open(dbName, version);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(storeName)) {
+        db.createObjectStore(storeName, { keyPath: "path" }).createIndex("by_folder", "folder");
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened"));
+  });
 }
