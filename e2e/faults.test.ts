@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, inject } from "vitest";
-import { openApp, readStoreFile, useBrowser, waitForLine } from "./harness";
+import { openApp, readStoreFile, useBrowser, waitForLine, waitForStoreFile } from "./harness";
 
 const browser = useBrowser();
 
@@ -140,6 +140,124 @@ describe("faults in Chromium", () => {
     expect(pageErrors).toEqual([]);
     expect(await page.getByRole("heading", { name: "Zellmar" }).isVisible()).toBe(true);
     await context.close();
+  });
+});
+
+describe("the store's database closed under the page", () => {
+  const stored = { totalFlipCount: 0, soundOn: true, headsCount: 7, tailsCount: 3 };
+  const soundOff = JSON.stringify({ ...stored, soundOn: false });
+  const sound = (page: Page) => page.getByRole("button", { name: "Sound" });
+
+  /** Opens the app on the stored tally with a second page of the same site beside it. */
+  async function openBeside() {
+    const opened = await openApp(browser(), { files: { "settings.json": JSON.stringify(stored) } });
+    await waitForStoreFile(opened.page, "settings.bak", JSON.stringify(stored));
+    const other = await opened.context.newPage();
+    await other.goto(inject("blankUrl"));
+    return { ...opened, other };
+  }
+
+  it("keeps saving after the site's data is cleared while the page runs", async () => {
+    const { page, context, lines } = await openBeside();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.clearDataForOrigin", {
+        origin: new URL(page.url()).origin,
+        storageTypes: "indexeddb",
+      });
+      expect(await readStoreFile(page, "settings.json")).toBeNull();
+      await sound(page).click();
+      // The whole map goes back in, main file and backup, tally included.
+      await waitForStoreFile(page, "settings.json", soundOff);
+      await waitForStoreFile(page, "settings.bak", soundOff);
+      await page.reload();
+      expect(await page.locator(".home__tally").innerText()).toBe("Heads: 7\nTails: 3");
+      expect(await sound(page).getAttribute("aria-pressed")).toBe("false");
+      expect(lines.filter((l) => l.startsWith("Store could not"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    {
+      what: "deletes the database",
+      change: () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.deleteDatabase("Disc");
+          request.onsuccess = () => resolve("done");
+          request.onerror = () => resolve(String(request.error));
+          request.onblocked = () => resolve("blocked");
+        }),
+    },
+    {
+      what: "upgrades the database to a later version",
+      change: () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.open("Disc", 2);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve("done");
+          };
+          request.onerror = () => resolve(String(request.error));
+          request.onblocked = () => resolve("blocked");
+        }),
+    },
+  ])("lets another tab that $what go ahead, and saves again after it", async ({ change }) => {
+    const { page, context, other, lines } = await openBeside();
+    try {
+      // The app's connection steps aside at once: the other tab is not kept waiting.
+      expect(await other.evaluate(change)).toBe("done");
+      await sound(page).click();
+      await expect.poll(() => sound(page).getAttribute("aria-pressed")).toBe("false");
+      await page.reload();
+      await sound(page).waitFor();
+      expect(await sound(page).getAttribute("aria-pressed")).toBe("false");
+      expect(lines.filter((l) => l.startsWith("Store could not"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("reports writes that fail once per file and kind, keeps the values, and saves once writes work", async () => {
+    const { page, context, lines } = await openBeside();
+    const reports = () => lines.filter((l) => l.startsWith("Fatal crash report: "));
+    try {
+      await page.evaluate(() => {
+        const g = globalThis as unknown as { __put: typeof IDBObjectStore.prototype.put };
+        g.__put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        };
+      });
+      await sound(page).click();
+      await waitForLine(lines, (l) => l.startsWith("Store could not write settings.bak"));
+      await sound(page).click();
+      await sound(page).click();
+      await expect.poll(() => lines.filter((l) => l.startsWith("Store could not write")).length).toBe(6);
+      expect(reports().map((r) => r.split("\n")[0])).toEqual([
+        "Fatal crash report: QuotaExceededError: The quota has been exceeded.",
+        "Fatal crash report: QuotaExceededError: The quota has been exceeded.",
+      ]);
+      expect(reports()[0]).toContain("Store could not write settings.json (QuotaExceededError).");
+      expect(reports()[1]).toContain("Store could not write settings.bak (QuotaExceededError).");
+      // Nothing reached the files; the page still holds what was set.
+      expect(await readStoreFile(page, "settings.json")).toBe(JSON.stringify(stored));
+      expect(await sound(page).getAttribute("aria-pressed")).toBe("false");
+
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = (
+          globalThis as unknown as { __put: typeof IDBObjectStore.prototype.put }
+        ).__put;
+      });
+      await sound(page).click();
+      await sound(page).click();
+      await waitForStoreFile(page, "settings.json", soundOff);
+      await waitForStoreFile(page, "settings.bak", soundOff);
+      expect(reports()).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
   });
 });
 

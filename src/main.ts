@@ -1,5 +1,5 @@
 import { AppPages } from "./app/routes";
-import { main } from "./app/start";
+import { main, reportFatal } from "./app/start";
 import { config } from "./config";
 import { JsonFileStore } from "./platform/store/JsonFileStore";
 import { createWebPlatform } from "./platform/web";
@@ -19,6 +19,8 @@ async function boot(): Promise<void> {
     console: platform.console,
     scheduler: platform.scheduler,
     name: config.storeName,
+    // A store that cannot read or write its files says so where crashes are seen, once per kind.
+    reportFailure: (error, information) => reportFatal(platform.crashReporter, platform, error, information),
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("No #app element");

@@ -31,8 +31,16 @@ export function describeError(error: unknown): { message: string; stack: string 
   return { message, stack: error instanceof Error ? (error.stack ?? "") : "" };
 }
 
-/** Records a fatal crash report without waiting for it; a failing reporter only gets a console line. */
-function reportFatal(reporter: CrashReporter, platform: Platform, error: unknown, information: string): void {
+/**
+ * Records a fatal crash report without waiting for it; a failing reporter only gets a console line. The
+ * app's error hooks report through it, and so does the store when a file of it cannot be read or written.
+ */
+export function reportFatal(
+  reporter: CrashReporter,
+  platform: Platform,
+  error: unknown,
+  information: string,
+): void {
   const { message, stack } = describeError(error);
   // A reporter that throws at once is treated like one that fails later: the hook itself never throws.
   new Promise<void>((resolve) =>
