@@ -383,6 +383,17 @@ describe("start", () => {
     expect(files.text(BACKUP)).toBe("{}");
   });
 
+  it("takes a missing main file beside a damaged backup for damage, not for a fresh install", async () => {
+    const files = new FakeFiles({ [BACKUP]: '{"headsCount":4' });
+    const { store, console, settled } = makeStore(files);
+    await store.start();
+    expect(console.lines).toEqual([corrupted, unrecoverable]);
+    expect(store.read("headsCount")).toBeUndefined();
+    await settled();
+    expect(files.text(MAIN)).toBe("{}");
+    expect(files.text(BACKUP)).toBe("{}");
+  });
+
   it("starts empty when neither file can be read", async () => {
     const files = new FakeFiles({ [MAIN]: "{}", [BACKUP]: "{}" });
     files.failRead.set(MAIN, new Error("EIO"));
