@@ -1,8 +1,12 @@
 // The whole test run: type check, lint, unit and component tests, then end-to-end tests in Chromium
 // against the production build. Stops at the first step that fails and ends with one summary line.
+import { requireNode } from "./checkNode.mjs";
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium, noChromiumMessage } from "./chromium.mjs";
+
+// First of all: on a Node.js too old for the tools, stop with one line rather than fail half-way.
+requireNode();
 
 const chromium = findChromium();
 if (!chromium) {
