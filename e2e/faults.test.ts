@@ -143,7 +143,7 @@ describe("faults in Chromium", () => {
   });
 });
 
-describe("the store's database closed under the page", () => {
+describe("the store's files in the page: a database closed under it, writes that fail, deep JSON", () => {
   const stored = { totalFlipCount: 0, soundOn: true, headsCount: 7, tailsCount: 3 };
   const soundOff = JSON.stringify({ ...stored, soundOn: false });
   const sound = (page: Page) => page.getByRole("button", { name: "Sound" });
@@ -214,6 +214,20 @@ describe("the store's database closed under the page", () => {
       await sound(page).waitFor();
       expect(await sound(page).getAttribute("aria-pressed")).toBe("false");
       expect(lines.filter((l) => l.startsWith("Store could not"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("reads a main file nested far deeper than the page's stack as valid, and keeps the nesting", async () => {
+    const deep = "[".repeat(50_000) + "]".repeat(50_000);
+    const text = `{"totalFlipCount":0,"soundOn":true,"headsCount":7,"later":${deep}}`;
+    const { page, context, lines } = await openApp(browser(), { files: { "settings.json": text } });
+    try {
+      expect(await page.locator(".home__tally").innerText()).toBe("Heads: 7\nTails: 0");
+      await sound(page).click();
+      await waitForStoreFile(page, "settings.bak", text.replace('"soundOn":true', '"soundOn":false'));
+      expect(lines).not.toContain("Corrupted box, recovering backup file");
     } finally {
       await context.close();
     }

@@ -15,7 +15,8 @@ const tally = '{"totalFlipCount":2,"soundOn":true,"headsCount":500,"tailsCount":
 
 const ioError = (code: string) => Object.assign(new Error(`${code}: i/o failed`), { code });
 
-function makeStore(files: Files) {
+/** A store over `files` on a fake clock; its failure reports are collected in `reports`, then `report` runs. */
+function makeStore(files: Files, report: () => void = () => {}) {
   const console = new FakeConsole();
   const scheduler = new FakeScheduler();
   const reports: { error: unknown; information: string }[] = [];
@@ -24,7 +25,10 @@ function makeStore(files: Files) {
     console,
     scheduler,
     name: "settings",
-    reportFailure: (error, information) => reports.push({ error, information }),
+    reportFailure: (error, information) => {
+      reports.push({ error, information });
+      report();
+    },
   });
   const settled = async () => {
     await scheduler.settle();
@@ -291,20 +295,13 @@ describe("a file write that fails", () => {
 
   it("reports through a reporter that throws without breaking the store", async () => {
     const files = new FakeFiles({ [MAIN]: tally, [BACKUP]: tally });
-    const console = new FakeConsole();
-    const store = new JsonFileStore({
-      files,
-      console,
-      scheduler: globalThis,
-      name: "settings",
-      reportFailure: () => {
-        throw new Error("reporter down");
-      },
+    const { store, console, settled } = makeStore(files, () => {
+      throw new Error("reporter down");
     });
     await store.start();
     files.failWrite.set(MAIN, ioError("EIO"));
     store.write("headsCount", 501);
-    await store.flush();
+    await settled();
     expect(files.text(BACKUP)).toBe(tally.replace("500", "501"));
     expect(console.lines).toContain("Store failure report failed: Error: reporter down");
   });
