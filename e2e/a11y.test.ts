@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { colourOf, openApp, useBrowser } from "./harness";
+import { colourOf, openApp, openPreparedApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const axeSource = readFileSync(new URL("../node_modules/axe-core/axe.min.js", import.meta.url), "utf8");
@@ -131,5 +131,20 @@ describe.each([
       About: [],
     });
     await context.close();
+  });
+});
+
+describe("accessibility of the test consent form", () => {
+  it("finds no violation on the form drawn before Home", async () => {
+    const { page, context } = await openPreparedApp(browser(), {
+      query: "consent=required",
+      waitForHome: false,
+    });
+    try {
+      await page.getByRole("dialog", { name: "Test consent form" }).waitFor();
+      expect(await findings(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
