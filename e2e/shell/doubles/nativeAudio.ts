@@ -18,13 +18,15 @@ export const audioErrors = {
 export interface NativeAudioSteering {
   /** `play` throws this (an exception from MediaPlayer), which the plugin rejects with. */
   playError: string | null;
+  /** Asset paths ("public/…") left out of the APK. */
+  missingAssets: string[];
 }
 
 const valid = (value: string | undefined): value is string => !!value && value !== "null";
 
 export class NativeAudioDouble extends PluginDouble {
   readonly id = "NativeAudio";
-  readonly steering: NativeAudioSteering = { playError: null };
+  readonly steering: NativeAudioSteering = { playError: null, missingAssets: [] };
   /** assetId → assetPath of the loaded sounds. */
   readonly assets = new Map<string, string>();
   /** Every sound that started playing, by asset id. */
@@ -58,7 +60,8 @@ export class NativeAudioDouble extends PluginDouble {
     const inApk = assetPath.startsWith("public/")
       ? join(this._apkAssets, assetPath.slice("public/".length))
       : null;
-    if (call.getBoolean("isUrl") === true || !inApk || !existsSync(inApk)) return call.reject(assetPath);
+    const packed = inApk !== null && existsSync(inApk) && !this.steering.missingAssets.includes(assetPath);
+    if (call.getBoolean("isUrl") === true || !packed) return call.reject(assetPath);
     this.assets.set(assetId, assetPath);
     call.resolve({ STATUS: "OK" });
   }

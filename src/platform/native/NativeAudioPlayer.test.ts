@@ -32,15 +32,30 @@ describe("NativeAudioPlayer", () => {
     expect([...plugin.loaded.keys()]).toEqual([`player1:${sound}`, `player2:${sound}`]);
   });
 
-  it.each([
-    ["the play call fails", (p: FakeNativeAudio) => (p.playError = new Error("SoundPool refused"))],
-    ["the load failed", (p: FakeNativeAudio) => (p.preloadError = new Error("File not found"))],
-  ])("rejects play when %s", async (_case, breakIt) => {
+  it("rejects play when the play call fails", async () => {
     const plugin = new FakeNativeAudio();
-    breakIt(plugin);
+    plugin.playError = new Error("SoundPool refused");
     const player = nativeAudioPlayers(plugin)();
-    await player.load(sound).catch(() => {});
-    await expect(player.play()).rejects.toThrow();
+    await player.load(sound);
+    await expect(player.play()).rejects.toThrow("SoundPool refused");
+  });
+
+  it("never asks the plugin to play a sound that failed to load: it loads again, and rejects with that error", async () => {
+    const plugin = new FakeNativeAudio();
+    plugin.preloadError = new Error("public/assets/sound/coin_toss_2sec.mp3");
+    const player = nativeAudioPlayers(plugin)();
+    await expect(player.load(sound)).rejects.toThrow();
+    await expect(player.play()).rejects.toThrow("public/assets/sound/coin_toss_2sec.mp3");
+    expect(plugin.events.filter((e) => e.startsWith("play"))).toEqual([]);
+
+    // Once the file can be read, the next play loads it and plays.
+    plugin.preloadError = null;
+    await player.play();
+    expect(plugin.events.slice(-3)).toEqual([
+      `unload player1:${sound}`,
+      `preload player1:${sound} public/assets/${sound} isUrl=false`,
+      `play player1:${sound} time=0`,
+    ]);
   });
 
   it("rejects play before any load, without calling the plugin", async () => {

@@ -9,9 +9,13 @@ const bundleAssets = "public/assets/";
 
 /**
  * Asset sounds through `@capacitor-community/native-audio`, which plays from the APK's assets with
- * Android's SoundPool (no user-gesture rule). `play` resolves once playing has begun.
+ * Android's MediaPlayer (no user-gesture rule). `play` resolves once playing has begun.
+ *
+ * The plugin never answers a `play` for a sound it has not loaded, so `play` only asks once the load has
+ * succeeded: after a failed load it loads again first, and rejects with that load's error when it fails.
  */
 export class NativeAudioPlayer implements AudioPlayer {
+  private _assetPath: string | null = null;
   private _assetId: string | null = null;
   private _loading: Promise<void> | null = null;
 
@@ -22,6 +26,7 @@ export class NativeAudioPlayer implements AudioPlayer {
 
   load(assetPath: string): Promise<void> {
     const assetId = `${this._idPrefix}:${assetPath}`;
+    this._assetPath = assetPath;
     this._assetId = assetId;
     this._loading = (async () => {
       // The plugin keeps its sounds across a reload of the page and refuses to load an id twice.
@@ -32,10 +37,15 @@ export class NativeAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
-    if (!this._assetId) throw new Error("No sound has been loaded");
-    // A toss right after start may come before the load has finished; its failure is play's failure.
-    await this._loading?.catch(() => {});
-    await this._plugin.play({ assetId: this._assetId, time: 0 });
+    const { _assetId: assetId, _assetPath: assetPath } = this;
+    if (!assetId || !assetPath) throw new Error("No sound has been loaded");
+    // A toss right after start may come before the load has finished.
+    const loaded = await (this._loading ?? Promise.reject(new Error("No sound has been loaded"))).then(
+      () => true,
+      () => false,
+    );
+    if (!loaded) await this.load(assetPath);
+    await this._plugin.play({ assetId, time: 0 });
   }
 }
 

@@ -2,8 +2,9 @@ import type { PreloadOptions } from "@capacitor-community/native-audio";
 import type { NativeAudioApi } from "../../platform/native/NativeAudioPlayer";
 
 /**
- * The native-audio plugin's asset table: `preload` refuses an id it already holds, `play` refuses an id
- * it does not hold, as the Android side does. `playError` / `preloadError` make those calls fail.
+ * The native-audio plugin's asset table as the Android side keeps it: `preload` refuses an id it already
+ * holds, `play` of an id it does not hold is never answered, `unload` always resolves.
+ * `playError` / `preloadError` make those calls fail.
  */
 export class FakeNativeAudio implements NativeAudioApi {
   readonly loaded = new Map<string, string>();
@@ -22,11 +23,11 @@ export class FakeNativeAudio implements NativeAudioApi {
   async play(options: { assetId: string; time?: number }): Promise<void> {
     this.events.push(`play ${options.assetId} time=${String(options.time)}`);
     if (this.playError) throw this.playError;
-    if (!this.loaded.has(options.assetId)) throw new Error(`Asset Path is missing - ${options.assetId}`);
+    if (!this.loaded.has(options.assetId)) await new Promise<never>(() => {});
   }
 
   async unload(options: { assetId: string }): Promise<void> {
     this.events.push(`unload ${options.assetId}`);
-    if (!this.loaded.delete(options.assetId)) throw new Error(`Asset Path is missing - ${options.assetId}`);
+    this.loaded.delete(options.assetId);
   }
 }
