@@ -65,7 +65,7 @@ describe("a toss in the Android shell", () => {
     expect(await result(shell.page)).toBe("");
     expect(await tally(shell.page)).toBe("Heads: 0\nTails: 0");
     expect(shell.lines).not.toContain("Sound Played");
-    expect(shell.native.files.text("settings.json")).toContain('"totalFlipCount":2');
+    expect(JSON.parse(shell.native.files.text("settings.bak") ?? "{}")).toMatchObject({ totalFlipCount: 2 });
 
     shell.native.audio.steering.playError = null;
     await shell.page.getByRole("button", { name: "Toss" }).click();

@@ -203,8 +203,8 @@ describe("an advert on screen", () => {
     expect(events).toEqual(["interstitial 2 callbacks set", "interstitial 2 show"]);
   });
 
-  it("on a failure to show logs the whole error, runs the completion once, brings the bars back and offers the advert again", async () => {
-    const { events, scheduler, service, onScreen, completion } = await setup();
+  it("on a failure to show logs the whole error, runs the completion once, brings the bars back, releases the advert and loads the next", async () => {
+    const { events, scheduler, sdk, service, onScreen, completion } = await setup();
     const ad = await onScreen();
     ad.failToShow(showError);
     await scheduler.settle();
@@ -212,13 +212,71 @@ describe("an advert on screen", () => {
       `console: Ad failed to show fullscreen content: ${String(showError)}`,
       "completion",
       "bars shown",
+      "interstitial 1 dispose",
+      "interstitial 2 load",
     ]);
-    expect(ad.disposed).toBe(false);
 
+    // The failed advert is never offered again: until the next one loads a request runs at once.
+    events.length = 0;
+    service.showInterstitialAd(completion("before the next loads"));
+    expect(events).toEqual(["before the next loads"]);
+    sdk.lastLoad().succeed();
     events.length = 0;
     service.showInterstitialAd(completion("next"));
     await scheduler.settle();
-    expect(events).toEqual(["interstitial 1 callbacks set", "interstitial 1 show", "bars hidden"]);
+    expect(events).toEqual(["interstitial 2 callbacks set", "interstitial 2 show", "bars hidden"]);
+  });
+
+  it("keeps a newer advert that loaded while the failed one was on screen, and asks for no other", async () => {
+    const { events, scheduler, sdk, service, onScreen, completion } = await setup();
+    const failed = await onScreen();
+    service.loadInterstitialAd();
+    sdk.lastLoad().succeed();
+    failed.failToShow(showError);
+    await scheduler.settle();
+    expect(events.filter((e) => e.startsWith("interstitial"))).toEqual([
+      "interstitial 2 load",
+      "interstitial 1 dispose",
+    ]);
+    events.length = 0;
+    service.showInterstitialAd(completion());
+    expect(events).toEqual(["interstitial 2 callbacks set", "interstitial 2 show"]);
+  });
+
+  it("counts a show request the SDK says nothing about for 5 seconds as failed, and ignores what it says after", async () => {
+    const { events, scheduler, service, ready, completion } = await setup();
+    const ad = ready();
+    service.showInterstitialAd(completion());
+    await scheduler.settle();
+    await scheduler.advance(4999);
+    expect(events).not.toContain("completion");
+    await scheduler.advance(1);
+    expect(events).toEqual([
+      "interstitial 1 callbacks set",
+      "interstitial 1 show",
+      "bars hidden",
+      "console: Ad failed to show fullscreen content: AdError(code: 0, domain: com.google.android.gms.ads, message: The ad did not show within 5 seconds.)",
+      "completion",
+      "bars shown",
+      "interstitial 1 dispose",
+      "interstitial 2 load",
+    ]);
+    events.length = 0;
+    ad.showed();
+    ad.dismiss();
+    await scheduler.settle();
+    expect(events).toEqual([]);
+  });
+
+  it("stops waiting once the SDK reports the advert shown, however long it stays on screen", async () => {
+    const { events, scheduler, onScreen } = await setup();
+    const ad = await onScreen();
+    ad.showed();
+    await scheduler.advance(60_000);
+    expect(events).toEqual(["console: Ad showed fullscreen content."]);
+    expect(scheduler.pendingCount.timers).toBe(0);
+    ad.dismiss();
+    expect(events).toContain("completion");
   });
 
   it("answers a second request at once without showing again or touching the first request's callbacks", async () => {
@@ -264,7 +322,10 @@ describe("an advert on screen", () => {
       "console: Ad failed to show fullscreen content: Error: Activity is gone",
       "completion",
       "bars shown",
+      "interstitial 1 dispose",
+      "interstitial 2 load",
     ]);
+    expect(scheduler.pendingCount.timers).toBe(0);
   });
 
   it("leaves the bars alone when the advert is dismissed before the show request returns", async () => {

@@ -7,6 +7,7 @@ import type {
   Scheduler,
   SystemBars,
 } from "../platform/ports";
+import { MobileAdsError, mobileAdsDomain } from "../platform/adError";
 import type { Box } from "../platform/store/box";
 
 export interface AdServiceDeps {
@@ -20,10 +21,22 @@ export interface AdServiceDeps {
 
 /** Time between a failed interstitial load and the next try. */
 export const interstitialRetryMs = 5000;
+/** How long a show request may go without the SDK reporting "shown" or "failed to show". */
+export const interstitialShowTimeoutMs = 5000;
+
+/** The error a show request gets when the SDK has said nothing within `interstitialShowTimeoutMs`. */
+export const showTimedOut: AdError = new MobileAdsError(
+  "AdError",
+  0,
+  mobileAdsDomain,
+  "The ad did not show within 5 seconds.",
+);
 
 /** One show request: its completion, which runs once whatever the SDK reports afterwards. */
 class ShowRequest {
   private _done = false;
+  /** Cancels the wait for the SDK's first word on this request. */
+  watchdog: Cancel | null = null;
 
   constructor(
     readonly ad: InterstitialAd,
@@ -38,14 +51,23 @@ class ShowRequest {
   finish(): void {
     if (this._done) return;
     this._done = true;
+    this.stopWatchdog();
     this._completion();
+  }
+
+  stopWatchdog(): void {
+    this.watchdog?.();
+    this.watchdog = null;
   }
 }
 
 /**
  * Keeps one interstitial advert loaded and puts it on screen ahead of a caller's completion. A failed
  * load is retried every 5 seconds without end; a shown advert is released and the next one loaded when
- * the user dismisses it. Every completion handed to `showInterstitialAd` runs exactly once.
+ * the user dismisses it. Every completion handed to `showInterstitialAd` runs exactly once, and no
+ * advert can keep it waiting: an advert that fails to show is released and the next one loaded (the SDK
+ * shows an interstitial once at most, so offering it again could only fail again), and a show request
+ * that the SDK answers with neither "shown" nor "failed" within 5 seconds counts as failed.
  */
 export class AdService {
   private _held: InterstitialAd | null = null;
@@ -105,6 +127,10 @@ export class AdService {
       return;
     }
     this._onScreen = request;
+    request.watchdog = this._deps.scheduler.setTimeout(() => {
+      request.watchdog = null;
+      this._failedToShow(request, String(showTimedOut));
+    }, interstitialShowTimeoutMs);
     this._show(request);
   }
 
@@ -127,7 +153,12 @@ export class AdService {
   private _setCallbacks(request: ShowRequest): void {
     const { console } = this._deps;
     request.ad.setFullScreenCallbacks({
-      onShowed: () => console.log("Ad showed fullscreen content."),
+      onShowed: () => {
+        // Too late: the request was already counted as failed.
+        if (request.isDone) return;
+        request.stopWatchdog();
+        console.log("Ad showed fullscreen content.");
+      },
       onDismissed: () => this._dismissed(request),
       onFailedToShow: (error: AdError) => this._failedToShow(request, String(error)),
     });
@@ -156,8 +187,12 @@ export class AdService {
     } finally {
       // The bars may have been hidden when the show request returned; nothing else would bring them back.
       this._bars("show");
-      // The advert stays held for the next request, unless a newer one has taken its place meanwhile.
-      if (this._held !== request.ad) request.ad.dispose();
+      request.ad.dispose();
+      // A newer advert that loaded meanwhile stays; otherwise the next one is asked for now.
+      if (this._held === request.ad) {
+        this._held = null;
+        this.loadInterstitialAd();
+      }
     }
   }
 

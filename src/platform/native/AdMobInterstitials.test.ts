@@ -4,6 +4,7 @@ import { FakeAdMob } from "../../testing/fakePlugins/fakeAdMob";
 import { flush } from "../../testing/fakePlugins/listeners";
 import type { FullScreenCallbacks, InterstitialAd } from "../ports";
 import { AdMobAdsSdk } from "./AdMobAdsSdk";
+import { noInterstitialMessage } from "./AdMobInterstitials";
 
 const unit = "ca-app-pub-3940256099942544/1033173712";
 
@@ -103,17 +104,61 @@ describe("AdMobAdsSdk interstitials", () => {
       code: 1,
       message: "The ad has already been shown.",
     });
-    await first.show();
 
     const second = await loadedAd(t);
     second.setFullScreenCallbacks(t.callbacks("second"));
-    t.plugin.showInterstitialError = new Error("No Interstitial can be shown.");
+    t.plugin.showInterstitialError = new Error("Activity is gone");
     await second.show();
     expect(t.events.filter((e) => e.includes("show"))).toEqual([
       `showInterstitial ${unit}`,
       "first failed to show AdError(code: 1, domain: com.google.android.gms.ads, message: The ad has already been shown.)",
       `showInterstitial ${unit}`,
-      "second failed to show AdError(code: 0, domain: com.google.android.gms.ads, message: No Interstitial can be shown.)",
+      "second failed to show AdError(code: 0, domain: com.google.android.gms.ads, message: Activity is gone)",
+    ]);
+  });
+
+  it.each([
+    {
+      spentBy: "a dismissal",
+      end: (t: ReturnType<typeof setUp>) => t.plugin.listeners.emit("interstitialAdDismissed"),
+    },
+    {
+      spentBy: "a failure to show",
+      end: (t: ReturnType<typeof setUp>) =>
+        t.plugin.listeners.emit("interstitialAdFailedToShow", { code: 0, message: "Internal error." }),
+    },
+  ])(
+    "answers a show of an advert spent by $spentBy with a failure to show, without asking the plugin",
+    async ({ end }) => {
+      const t = setUp();
+      const ad = await loadedAd(t);
+      ad.setFullScreenCallbacks(t.callbacks("first"));
+      await ad.show();
+      end(t);
+      ad.setFullScreenCallbacks(t.callbacks("again"));
+      t.events.length = 0;
+      await ad.show();
+      expect(t.events).toEqual([
+        "again failed to show AdError(code: -1, domain: com.google.android.gms.ads, message: No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.)",
+      ]);
+    },
+  );
+
+  it("does not take the load failure the plugin sends after refusing a show for the outcome of a load", async () => {
+    const t = setUp();
+    const ad = await loadedAd(t);
+    ad.setFullScreenCallbacks(t.callbacks("ad"));
+    t.plugin.showInterstitialError = new Error(noInterstitialMessage);
+    await ad.show();
+    t.load();
+    await flush();
+    t.plugin.listeners.emit("interstitialAdFailedToLoad", { code: -1, message: noInterstitialMessage });
+    t.plugin.interstitialLoaded();
+    await flush();
+    expect(t.events.filter((e) => e.startsWith("failed") || e === "loaded" || e.startsWith("ad "))).toEqual([
+      "loaded",
+      `ad failed to show AdError(code: 0, domain: com.google.android.gms.ads, message: ${noInterstitialMessage})`,
+      "loaded",
     ]);
   });
 

@@ -6,11 +6,15 @@ import {
   type AdMobPlugin,
 } from "@capacitor-community/admob";
 import type { FullScreenCallbacks, InterstitialAd, InterstitialLoadCallbacks } from "../ports";
-import type { MobileAdsError } from "../adError";
+import { MobileAdsError, mobileAdsDomain } from "../adError";
 import { fromPluginError, fromRejection } from "./adMobError";
 
 /** The interstitial half of the AdMob plugin. */
 export type InterstitialApi = Pick<AdMobPlugin, "prepareInterstitial" | "showInterstitial" | "addListener">;
+
+/** What the plugin says when it holds no interstitial for a show request (it has discarded it). */
+export const noInterstitialMessage =
+  "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.";
 
 interface PendingLoad {
   adUnitId: string;
@@ -47,12 +51,19 @@ class PreparedInterstitial implements InterstitialAd {
  * still waiting (the event carries code and message; the call's own answer is the fallback when no event
  * came), and the full-screen events go to the interstitial being shown, which a dispose takes out of
  * their reach.
+ *
+ * The plugin forgets an interstitial once it has been dismissed or has failed to show, and answers a show
+ * request for one it does not hold with a rejection followed by a load-failure event (code -1). So a show
+ * of a spent interstitial reports a failure to show at once, with the plugin's own words, instead of
+ * asking; and the load-failure event that follows a refused show is not taken for a load's outcome.
  */
 export class AdMobInterstitials {
   private readonly _pending: PendingLoad[] = [];
   private _showing: PreparedInterstitial | null = null;
   private _listening: Promise<void> | null = null;
   private readonly _handles: PluginListenerHandle[] = [];
+  /** Load-failure events still to come from show requests the plugin refused. */
+  private _strayLoadFailures = 0;
 
   constructor(
     private readonly _plugin: InterstitialApi,
@@ -75,12 +86,19 @@ export class AdMobInterstitials {
   }
 
   async show(ad: PreparedInterstitial): Promise<void> {
-    if (ad.state !== "ready") return;
+    if (ad.state !== "ready") {
+      // Dismissed or failed once already: the plugin no longer holds it and would refuse.
+      const callbacks = ad.state === "spent" ? ad.callbacks : null;
+      await Promise.resolve();
+      callbacks?.onFailedToShow(new MobileAdsError("AdError", -1, mobileAdsDomain, noInterstitialMessage));
+      return;
+    }
     ad.state = "showing";
     this._showing = ad;
     try {
       await this._plugin.showInterstitial({ adId: ad.adUnitId });
     } catch (error) {
+      if (error instanceof Error && error.message === noInterstitialMessage) this._strayLoadFailures++;
       this._endShow(ad)?.onFailedToShow(fromRejection("AdError", error));
     }
   }
@@ -102,9 +120,10 @@ export class AdMobInterstitials {
       const E = InterstitialAdPluginEvents;
       const handles = await Promise.all([
         p.addListener(E.Loaded, (info: AdLoadInfo) => this._settleLoaded(this._oldest(), info)),
-        p.addListener(E.FailedToLoad, (e: AdMobError) =>
-          this._settleFailed(this._oldest(), fromPluginError("LoadAdError", e)),
-        ),
+        p.addListener(E.FailedToLoad, (e: AdMobError) => {
+          if (this._isStray(e)) return;
+          this._settleFailed(this._oldest(), fromPluginError("LoadAdError", e));
+        }),
         p.addListener(E.Showed, () => this._showingCallbacks()?.onShowed()),
         p.addListener(E.Dismissed, () => {
           if (this._showing) this._endShow(this._showing)?.onDismissed();
@@ -116,6 +135,13 @@ export class AdMobInterstitials {
       this._handles.push(...handles);
     })();
     return this._listening;
+  }
+
+  /** The load-failure event the plugin sends after refusing a show request. */
+  private _isStray(e: AdMobError | undefined): boolean {
+    if (this._strayLoadFailures === 0 || e?.code !== -1 || e.message !== noInterstitialMessage) return false;
+    this._strayLoadFailures--;
+    return true;
   }
 
   private _oldest(): PendingLoad | undefined {
