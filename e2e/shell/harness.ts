@@ -60,3 +60,8 @@ export function callsOf(shell: ShellApp, pluginId: string, methodName: string): 
     .filter((r) => r.pluginId === pluginId && r.methodName === methodName)
     .map((r) => r.options);
 }
+
+/** The app's own hide and show of both bars, left out the navigation bar's refresh after a new banner view. */
+export function barChanges(shell: ShellApp): string[] {
+  return shell.native.systemBars.events.filter((e) => e === "hide" || e === "show");
+}

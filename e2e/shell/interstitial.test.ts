@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { noFill } from "./doubles/admob";
 import { noInterstitialMessage } from "./doubles/admob/interstitial";
-import { callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
+import { barChanges, callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
 import type { NativeSide, ShellApp } from "./shell";
 
 const open = useShell();
@@ -48,7 +48,7 @@ describe("the interstitial in the Android shell", () => {
     expect(callsOf(shell, "AdMob", "showInterstitial")).toEqual([]);
     await shell.page.getByRole("button", { name: "Toss" }).click();
     await untilLine(shell, "Ad showed fullscreen content.");
-    expect(shell.native.systemBars.events).toEqual(["hide"]);
+    expect(barChanges(shell)).toEqual(["hide"]);
     expect(await flipping(shell.page)).toBe(false);
 
     shell.native.admob.interstitial.dismiss();
@@ -64,7 +64,7 @@ describe("the interstitial in the Android shell", () => {
       "Ad dismissed fullscreen content.",
       "InterstitialAd loaded.",
     ]);
-    expect(shell.native.systemBars.events).toEqual(["hide", "show"]);
+    expect(barChanges(shell)).toEqual(["hide", "show"]);
     expect(await flipping(shell.page)).toBe(true);
     await shell.page.clock.runFor(2000);
     expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
@@ -82,7 +82,7 @@ describe("the interstitial in the Android shell", () => {
     await shell.page.clock.runFor(2000);
     expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
     // Hidden when the show request returned, the bars come back with the failure.
-    expect(shell.native.systemBars.events).toEqual(["hide", "show"]);
+    expect(barChanges(shell)).toEqual(["hide", "show"]);
   });
 
   it("after a failure to show, releases that advert and loads a new one, so the twelfth toss is never left waiting", async () => {
@@ -105,7 +105,7 @@ describe("the interstitial in the Android shell", () => {
       () => /"totalFlipCount":0/.test(shell.native.files.text("settings.json") ?? ""),
       "the cycle stored",
     );
-    expect(shell.native.systemBars.events).toEqual(["hide", "show", "hide", "show"]);
+    expect(barChanges(shell)).toEqual(["hide", "show", "hide", "show"]);
     // The failed advert was let go and a new one asked for: the twelfth toss showed the second advert.
     expect(callsOf(shell, "AdMob", "prepareInterstitial")).toHaveLength(3);
   });
@@ -123,7 +123,7 @@ describe("the interstitial in the Android shell", () => {
       `Ad failed to show fullscreen content: AdError(code: 0, domain: ${domain}, message: The ad did not show within 5 seconds.)`,
     ]);
     await until(shell, () => callsOf(shell, "AdMob", "prepareInterstitial").length === 2, "a new advert");
-    expect(shell.native.systemBars.events).toEqual(["hide", "show"]);
+    expect(barChanges(shell)).toEqual(["hide", "show"]);
   });
 
   it("passes over the plugin's stray load failure when it no longer holds the advert it is asked to show", async () => {
@@ -148,7 +148,7 @@ describe("the interstitial in the Android shell", () => {
     const shell = await openAt(5, undefined, ',"isAdRemoved":true');
     await toss(shell);
     expect(callsOf(shell, "AdMob", "showInterstitial")).toEqual([]);
-    expect(shell.native.systemBars.events).toEqual([]);
+    expect(barChanges(shell)).toEqual([]);
   });
 
   it("with no fill runs the sixth toss at once and asks again every 5 seconds", async () => {

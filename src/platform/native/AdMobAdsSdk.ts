@@ -23,6 +23,12 @@ export interface AdMobAdsSdkOptions {
   console: Console;
   /** Milliseconds, for the start-up latency. */
   now?: () => number;
+  /**
+   * Runs each time the plugin has made a new banner view. On Android 15 and later the plugin lifts a new
+   * view above the navigation bar only in the next window-insets pass, so the Android adapters ask for
+   * one here (see `CapacitorSystemBars.refreshInsets`).
+   */
+  afterViewCreated?: () => void;
 }
 
 /**
@@ -53,6 +59,7 @@ export class AdMobAdsSdk implements AdsSdk {
       ready,
       marginOf: _options.marginOf ?? bottomMarginOf,
       onError: (call, error) => _options.console.log(`AdMob ${call} failed: ${String(error)}`),
+      ...(_options.afterViewCreated ? { afterViewCreated: _options.afterViewCreated } : {}),
     });
     this._interstitials = new AdMobInterstitials(_plugin, ready);
   }

@@ -38,7 +38,7 @@ const show = (margin = 0) =>
   `showBanner ${JSON.stringify({ adId: unit, adSize: "ADAPTIVE_BANNER", position: "BOTTOM_CENTER", margin })}`;
 
 describe("AdMobAdsSdk banners", () => {
-  it("starts the SDK, loads hidden until attached, then shows the view over the host", async () => {
+  it("starts the SDK, clears any view an earlier page left, loads, and keeps the view up for the host", async () => {
     const { events, plugin, banner, host } = setUp();
     const a = banner();
     a.load();
@@ -48,7 +48,8 @@ describe("AdMobAdsSdk banners", () => {
     expect(a.size).toEqual({ width: 411, height: 61 });
     a.attach(host());
     await flush();
-    expect(events).toEqual(["initialize", show(), "hideBanner", "banner1 loaded 411x61", "resumeBanner"]);
+    // No hide and resume around the load: the view would flicker.
+    expect(events).toEqual(["initialize", "removeBanner", show(), "banner1 loaded 411x61"]);
     expect(plugin.view).toBe("shown");
   });
 
@@ -60,6 +61,7 @@ describe("AdMobAdsSdk banners", () => {
     await flush();
     expect(events).toEqual([
       "initialize",
+      "removeBanner",
       show(),
       "banner1 failed LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)",
     ]);
@@ -75,23 +77,25 @@ describe("AdMobAdsSdk banners", () => {
     await flush();
     events.length = 0;
 
+    // The view already holds an ad: the next banner gets it at once, with no request the plugin would
+    // leave unanswered.
     const more = banner();
     more.load();
     await flush();
-    plugin.bannerLoaded();
     const detachMore = more.attach(host());
     await flush();
     // The screen goes: its slot disposes the banner before the host lets go of it.
     more.dispose();
     detachMore();
     await flush();
-    expect(events).toEqual([show(), "banner2 loaded 411x64"]);
+    expect(events).toEqual(["banner2 loaded 411x64"]);
     expect(plugin.view).toBe("shown");
+    expect(plugin.unansweredShowBanners).toBe(0);
 
     home.dispose();
     detachHome();
     await flush();
-    expect(events.slice(2)).toEqual(["removeBanner"]);
+    expect(events.slice(1)).toEqual(["removeBanner"]);
     expect(plugin.view).toBe("none");
   });
 
@@ -120,7 +124,8 @@ describe("AdMobAdsSdk banners", () => {
     await flush();
     plugin.bannerLoaded();
     await flush();
-    expect(events.filter((e) => !e.startsWith("initialize") && e !== "hideBanner")).toEqual([
+    expect(events.filter((e) => !e.startsWith("initialize"))).toEqual([
+      "removeBanner",
       show(),
       "banner1 failed LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)",
       show(),
@@ -128,7 +133,7 @@ describe("AdMobAdsSdk banners", () => {
     ]);
   });
 
-  it("puts the shown banner back up, silently, when another banner's failed load took the view down", async () => {
+  it("tells the banner shown of its view's failure, and makes a new view for the banner waiting", async () => {
     const { events, plugin, banner, host } = setUp();
     const home = banner();
     home.load();
@@ -138,7 +143,9 @@ describe("AdMobAdsSdk banners", () => {
     await flush();
     events.length = 0;
 
+    // Home's view fails on a refresh while More's banner waits for its turn.
     const more = banner();
+    plugin.bannerFailed(2, "Network error.");
     more.load();
     await flush();
     plugin.bannerFailed(2, "Network error.");
@@ -147,11 +154,11 @@ describe("AdMobAdsSdk banners", () => {
     plugin.bannerLoaded();
     await flush();
     expect(events).toEqual([
+      "banner1 failed LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error.)",
       show(),
       "banner2 failed LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error.)",
-      show(),
     ]);
-    expect(plugin.view).toBe("shown");
+    expect(plugin.view).toBe("none");
   });
 
   it("tells the shown banner when the view fails on a refresh, and ignores a refresh that loaded", async () => {
@@ -184,12 +191,13 @@ describe("AdMobAdsSdk banners", () => {
     await flush();
     expect(events).toEqual([
       "initialize",
+      "removeBanner",
       show(0),
-      "hideBanner",
       "banner1 loaded 411x64",
       "removeBanner",
       show(12),
     ]);
+    expect(plugin.unansweredShowBanners).toBe(0);
   });
 
   it("turns a refused showBanner into a load failure", async () => {
@@ -213,7 +221,7 @@ describe("AdMobAdsSdk banners", () => {
     b.load();
     b.attach(host());
     await flush();
-    expect(events).toEqual(["initialize"]);
+    expect(events).toEqual(["initialize", "removeBanner"]);
     expect(plugin.view).toBe("none");
   });
 
@@ -225,7 +233,7 @@ describe("AdMobAdsSdk banners", () => {
     a.dispose();
     plugin.bannerLoaded();
     await flush();
-    expect(events).toEqual(["initialize", show(), "removeBanner"]);
+    expect(events).toEqual(["initialize", "removeBanner", show(), "removeBanner"]);
   });
 
   it("removes its plugin listeners on dispose", async () => {

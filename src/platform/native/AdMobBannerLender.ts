@@ -23,6 +23,8 @@ export interface BannerLenderOptions {
   marginOf: (host: HTMLElement) => number;
   /** A plugin call that failed outside any advert callback. */
   onError: (call: string, error: unknown) => void;
+  /** Runs once the plugin has made a new banner view (see `AdMobAdsSdkOptions.afterViewCreated`). */
+  afterViewCreated?: () => void;
 }
 
 /** One app-side banner. The native view is lent to it while it is the top-most attached banner. */
@@ -69,6 +71,11 @@ class LentBanner implements BannerAd {
  * request. Loads are made one at a time (the view can hold only one request), and the plugin's events go
  * to the banner whose load is out, or else to the banner the view is shown for. With no banner attached
  * the view is hidden; when the last banner that holds it is disposed it is removed.
+ *
+ * `showBanner` is only ever called when there is no view: for a view that exists the plugin reloads it
+ * in place and never answers the call. So a banner loaded while the view already holds an ad is given
+ * that ad at once, and the first load of a page first removes any view an earlier page left behind (the
+ * plugin outlives a reload of the WebView).
  */
 export class BannerLender {
   private readonly _stack: LentBanner[] = [];
@@ -77,6 +84,10 @@ export class BannerLender {
   /** The banner the view's ad is shown for. */
   private _holder: LentBanner | null = null;
   private _view: "none" | "shown" | "hidden" = "none";
+  /** The view holds an ad that has loaded. */
+  private _viewLoaded = false;
+  /** This page has not yet cleared what an earlier page may have left. */
+  private _fresh = true;
   private _margin = 0;
   private _listening: Promise<void> | null = null;
   /** The last removeBanner call; a new view is only asked for once it has been answered. */
@@ -112,7 +123,7 @@ export class BannerLender {
       attached = false;
       if (banner.host === host) banner.host = null;
       this._remove(this._stack, banner);
-      this._reconcile();
+      this._reconcile(true);
     };
   }
 
@@ -123,7 +134,7 @@ export class BannerLender {
     this._remove(this._stack, banner);
     this._remove(this._queue, banner);
     if (this._holder === banner) this._holder = null;
-    this._reconcile();
+    this._reconcile(true);
   }
 
   /** Removes the plugin listeners. */
@@ -142,6 +153,10 @@ export class BannerLender {
     try {
       await this._options.ready();
       await this._listen();
+      if (this._fresh) {
+        this._fresh = false;
+        if (this._view === "none") this._removeView();
+      }
       // The plugin forgets its old view on the UI thread; asking for a new one before that has
       // happened would reload the dying view instead.
       await this._removal;
@@ -150,19 +165,29 @@ export class BannerLender {
         void this._pump();
         return;
       }
-      // The plugin places the view only when it creates it; later calls reload the ad in place.
-      if (this._view === "none") {
-        const owner = this._owner();
-        this._margin = owner?.host ? this._marginOf(owner.host) : this._margin;
-        this._view = "shown";
-        created = true;
+      if (this._view !== "none" && this._viewLoaded && this._inFlight === banner) {
+        this._inFlight = null;
+        this._loaded(banner);
+        return;
       }
+      // A view without an ad and without a load out is left over: take it down first.
+      if (this._view !== "none") {
+        this._removeView();
+        await this._removal;
+      }
+      // The plugin places the view only when it creates it.
+      const owner = this._owner();
+      this._margin = owner?.host ? this._marginOf(owner.host) : this._margin;
+      this._view = "shown";
+      this._viewLoaded = false;
+      created = true;
       await this._plugin.showBanner({
         adId: banner.adUnitId,
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: this._margin,
       });
+      this._options.afterViewCreated?.();
     } catch (error) {
       if (this._inFlight !== banner) return;
       this._inFlight = null;
@@ -189,12 +214,21 @@ export class BannerLender {
   }
 
   private _onLoaded(): void {
+    // Without a view of its own the adapter hears only a view an earlier page left: not its business.
+    if (this._view === "none") return;
+    this._viewLoaded = true;
     const banner = this._inFlight;
     // No load out: the view refreshed its ad by itself.
     if (!banner) return;
     this._inFlight = null;
+    this._loaded(banner);
+  }
+
+  /** The view's ad is now `banner`'s: it holds the view and hears of it once. */
+  private _loaded(banner: LentBanner): void {
     if (!banner.disposed) {
       banner.loaded = true;
+      if (this.lastSize) banner.size = { ...this.lastSize };
       this._holder = banner;
     }
     this._reconcile();
@@ -206,8 +240,10 @@ export class BannerLender {
   }
 
   private _onFailed(payload: AdMobError): void {
+    if (this._view === "none") return;
     // The plugin has destroyed its view; whoever it was loading or showing for hears of it.
     this._view = "none";
+    this._viewLoaded = false;
     const banner = this._inFlight ?? this._holder;
     if (banner === this._inFlight) this._inFlight = null;
     this._holder = null;
@@ -227,8 +263,11 @@ export class BannerLender {
     if (target) target.size = { ...this.lastSize };
   }
 
-  /** Brings the native view in line with who owns it now. */
-  private _reconcile(): void {
+  /**
+   * Brings the native view in line with who owns it now. The view is hidden only when a banner has left
+   * (`leaving`): a banner that has just loaded is not attached yet, and hiding it would make it flicker.
+   */
+  private _reconcile(leaving = false): void {
     const owner = this._owner();
     const idle = this._inFlight === null;
     if (owner?.loaded && this._holder !== owner && this._view !== "none" && idle) this._holder = owner;
@@ -256,7 +295,7 @@ export class BannerLender {
       }
       return;
     }
-    if (!owner && this._view === "shown" && this._holder) {
+    if (leaving && !owner && this._view === "shown" && this._holder) {
       this._view = "hidden";
       this._call("hideBanner", this._plugin.hideBanner());
     }
@@ -264,6 +303,7 @@ export class BannerLender {
 
   private _removeView(): void {
     this._view = "none";
+    this._viewLoaded = false;
     this._removal = this._plugin
       .removeBanner()
       .catch((error: unknown) => this._options.onError("removeBanner", error));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeSystemBars } from "../../testing/fakePlugins/fakeSystemBars";
-import { CapacitorSystemBars } from "./CapacitorSystemBars";
+import { bannerNeedsInsetsPass, CapacitorSystemBars } from "./CapacitorSystemBars";
 
 describe("CapacitorSystemBars", () => {
   it("hides and shows both bars, naming no single bar", async () => {
@@ -9,5 +9,45 @@ describe("CapacitorSystemBars", () => {
     await bars.hide();
     await bars.show();
     expect(plugin.events).toEqual(["hide {}", "show {}"]);
+  });
+
+  it("asks for an insets pass by hiding and showing the navigation bar, unless the app keeps the bars hidden", async () => {
+    const plugin = new FakeSystemBars();
+    const bars = new CapacitorSystemBars(plugin);
+    await bars.refreshInsets();
+    expect(plugin.events).toEqual(['hide {"bar":"NavigationBar"}', 'show {"bar":"NavigationBar"}']);
+
+    plugin.events.length = 0;
+    await bars.hide();
+    await bars.refreshInsets();
+    expect(plugin.events).toEqual(["hide {}"]);
+  });
+
+  it("does not show the navigation bar again when the bars were hidden while it was away", async () => {
+    const plugin = new FakeSystemBars();
+    const bars = new CapacitorSystemBars(plugin);
+    const refreshed = bars.refreshInsets();
+    void bars.hide();
+    await refreshed;
+    expect(plugin.events).toEqual(['hide {"bar":"NavigationBar"}', "hide {}"]);
+  });
+
+  it.each([
+    ["Android 15, WebView 140", "Mozilla/5.0 (Linux; Android 15; Pixel 8; wv) Chrome/140.0.0.0 Mobile", true],
+    ["Android 16, WebView 156", "Mozilla/5.0 (Linux; Android 16; Pixel 9; wv) Chrome/156.0.0.0 Mobile", true],
+    [
+      "Android 15, WebView 139",
+      "Mozilla/5.0 (Linux; Android 15; Pixel 8; wv) Chrome/139.0.0.0 Mobile",
+      false,
+    ],
+    [
+      "Android 14, WebView 156",
+      "Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) Chrome/156.0.0.0 Mobile",
+      false,
+    ],
+    ["Android 7.0", "Mozilla/5.0 (Linux; Android 7.0; Nexus 5X; wv) Chrome/120.0.0.0 Mobile", false],
+    ["no Android", "Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0.0.0 Safari/537.36", false],
+  ])("tells that a new banner view waits for an insets pass on %s: %s", (_phone, userAgent, expected) => {
+    expect(bannerNeedsInsetsPass(userAgent)).toBe(expected);
   });
 });

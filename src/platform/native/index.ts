@@ -21,7 +21,7 @@ import { AndroidBackButton } from "./AndroidBackButton";
 import { AppLauncherLinkOpener } from "./AppLauncherLinkOpener";
 import { CapacitorAppVersion } from "./CapacitorAppVersion";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
-import { CapacitorSystemBars } from "./CapacitorSystemBars";
+import { bannerNeedsInsetsPass, CapacitorSystemBars } from "./CapacitorSystemBars";
 import { CrashlyticsReporter } from "./CrashlyticsReporter";
 import { MotionAccelerometer } from "./MotionAccelerometer";
 import { nativeAudioPlayers } from "./NativeAudioPlayer";
@@ -37,6 +37,9 @@ import { PlayStoreOpener } from "./PlayStoreOpener";
 export function createNativePlatform(): Platform & { backButton: AndroidBackButton } {
   const console = new BrowserConsole();
   const screen = new BrowserScreen();
+  const systemBars = new CapacitorSystemBars(SystemBars);
+  const refreshInsets = () =>
+    void systemBars.refreshInsets().catch((e: unknown) => console.log(`Insets refresh failed: ${String(e)}`));
   return {
     console,
     files: new CapacitorFiles(),
@@ -44,7 +47,11 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     random: new CryptoRandomSource(),
     crashReporter: new CrashlyticsReporter(FirebaseCrashlytics),
     firebase: new NativeFirebaseCore(optionsFromGoogleServices(googleServices, config.appId), console),
-    ads: new AdMobAdsSdk(AdMob, { console, screenHeight: () => screen.metrics().height }),
+    ads: new AdMobAdsSdk(AdMob, {
+      console,
+      screenHeight: () => screen.metrics().height,
+      ...(bannerNeedsInsetsPass(navigator.userAgent) ? { afterViewCreated: refreshInsets } : {}),
+    }),
     consent: new AdMobConsentForm(AdMob),
     audio: nativeAudioPlayers(NativeAudio),
     accelerometer: new MotionAccelerometer(Motion),
@@ -52,7 +59,7 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     storeOpener: new PlayStoreOpener(AppLauncher),
     share: new CapacitorShareSheet(Share),
     version: new CapacitorAppVersion(App),
-    systemBars: new CapacitorSystemBars(SystemBars),
+    systemBars,
     backButton: new AndroidBackButton(App),
     screen,
     uncaughtErrors: new WindowUncaughtErrors(),

@@ -16,8 +16,9 @@ import type { AdMobConsentApi } from "../../platform/native/AdMobConsentForm";
 import { deferred, FakePluginListeners, type Deferred } from "./listeners";
 
 /**
- * The AdMob plugin as the native side behaves: one banner view (created by the first `showBanner`,
- * reloaded in place by later ones, destroyed by `removeBanner` or a failed load), interstitial loads
+ * The AdMob plugin as the native side behaves: one banner view (created by a `showBanner`, which answers;
+ * a `showBanner` while the view exists reloads it in place and is never answered; destroyed by
+ * `removeBanner` or a failed load), interstitial loads
  * answered by event then promise, and UMP consent answers set by the test. Every call is pushed into
  * `events`; the test plays the native outcomes with the `banner…`, `interstitial…` methods.
  */
@@ -27,6 +28,8 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
   view: "none" | "shown" | "hidden" = "none";
   initializeAnswer: Promise<void> = Promise.resolve();
   showBannerError: unknown = null;
+  /** showBanner calls made while a view existed: the plugin never answers those. */
+  unansweredShowBanners = 0;
   showInterstitialError: unknown = null;
   consentInfo: AdmobConsentInfo = consentInfo(AdmobConsentStatus.NOT_REQUIRED, false);
   consentInfoError: unknown = null;
@@ -46,7 +49,11 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
     const { adId, adSize, position, margin } = options;
     this.events.push(`showBanner ${JSON.stringify({ adId, adSize, position, margin })}`);
     if (this.showBannerError) throw this.showBannerError;
-    if (this.view === "none") this.view = "shown";
+    if (this.view !== "none") {
+      this.unansweredShowBanners++;
+      return new Promise<never>(() => {});
+    }
+    this.view = "shown";
   }
 
   async hideBanner(): Promise<void> {

@@ -1,0 +1,158 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { noFill } from "./doubles/admob";
+import { callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
+import type { ShellApp } from "./shell";
+
+const open = useShell();
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The banner slot of the top screen, in dp of the phone's screen (the WebView sits inside the decor's padding). */
+async function slotOnScreen(shell: ShellApp): Promise<Box | null> {
+  const rect = await shell.page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>(".route--top footer > *");
+    if (!box) return null;
+    const { left, top, width, height } = box.getBoundingClientRect();
+    return { left, top, width, height };
+  });
+  if (!rect) return null;
+  const pad = shell.native.window.decorPadding;
+  return { ...rect, left: rect.left + pad.left, top: rect.top + pad.top };
+}
+
+const loadedLines = (shell: ShellApp) => shell.lines.filter((l) => l === "Banner Ad Loaded").length;
+
+async function openScreen(page: Page, button: string, heading: string) {
+  await page.getByRole("button", { name: button, exact: true }).click();
+  await page.getByRole("heading", { name: heading }).waitFor();
+}
+
+async function back(page: Page, heading: string) {
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("heading", { name: heading }).waitFor();
+}
+
+describe("the banner in the Android shell", () => {
+  it("lends the one native view to the top screen's slot and hands it back, each slot reserving the view's reported size", async () => {
+    const shell = await open({
+      admob: { banner: { outcomes: [], fallback: "fill", hold: false, adaptiveHeight: 57 } },
+    });
+    await untilLine(shell, "Banner Ad Loaded");
+    await until(shell, async () => (await slotOnScreen(shell))?.height === 57, "Home's slot");
+    expect(await slotOnScreen(shell)).toMatchObject({ width: 412, height: 57 });
+    expect(shell.native.admob.banner.view?.size).toEqual({ width: 412, height: 57 });
+
+    await openScreen(shell.page, "More", "More");
+    await until(shell, () => loadedLines(shell) === 2, "More's banner");
+    await until(shell, async () => (await slotOnScreen(shell))?.height === 57, "More's slot");
+    await openScreen(shell.page, "About", "About");
+    await until(shell, () => loadedLines(shell) === 3, "About's banner");
+    await until(shell, async () => (await slotOnScreen(shell))?.height === 57, "About's slot");
+    await back(shell.page, "More");
+    await back(shell.page, "Zellmar");
+    await shell.settle();
+    // One view all along, shown the whole time, and handed back without a new request.
+    expect(callsOf(shell, "AdMob", "removeBanner").length).toBeLessThanOrEqual(1);
+    expect(shell.native.admob.banner.drawnRect()).toMatchObject({ width: 412, height: 57 });
+    expect(shell.native.admob.banner.view?.visible).toBe(true);
+    expect(callsOf(shell, "AdMob", "hideBanner")).toEqual([]);
+    expect(loadedLines(shell)).toBe(3);
+  });
+
+  it("never leaves a call waiting for an answer the plugin does not send, through screen changes and a reload", async () => {
+    const shell = await open();
+    await untilLine(shell, "Banner Ad Loaded");
+    await openScreen(shell.page, "More", "More");
+    await until(shell, () => loadedLines(shell) === 2, "More's banner");
+    await back(shell.page, "Zellmar");
+    // The native view outlives a reload of the page; the new page must not reload it in place either.
+    await shell.reload();
+    await until(shell, () => loadedLines(shell) === 3, "the banner after the reload");
+    await shell.settle();
+    expect(shell.native.bridge.unanswered().map((r) => `${r.pluginId}.${r.methodName}`)).toEqual([]);
+    expect(shell.native.admob.banner.drawnRect()).not.toBeNull();
+  });
+
+  it("keeps the empty 50-high strip while loads fail, with a new view every 5 seconds", async () => {
+    const shell = await open({
+      prepare: onFakeClock(),
+      admob: { banner: { outcomes: [], fallback: noFill, hold: false, adaptiveHeight: null } },
+    });
+    await untilLine(shell, "Banner Failed to Load : No fill.");
+    await pauseClock(shell.page);
+    for (let attempt = 2; attempt <= 4; attempt++) {
+      await shell.page.clock.runFor(5000);
+      await until(
+        shell,
+        () => shell.lines.filter((l) => l === "Banner Failed to Load : No fill.").length === attempt,
+        `failure ${attempt}`,
+      );
+    }
+    expect(callsOf(shell, "AdMob", "showBanner")).toHaveLength(4);
+    expect(await slotOnScreen(shell)).toMatchObject({ height: 50 });
+    expect(shell.native.admob.banner.view).toBeNull();
+    expect(shell.native.bridge.unanswered()).toEqual([]);
+
+    // Once the network fills the request, the slot takes the view's size.
+    shell.native.admob.steering.banner.fallback = "fill";
+    await shell.page.clock.runFor(5000);
+    await untilLine(shell, "Banner Ad Loaded");
+    await until(shell, async () => (await slotOnScreen(shell))?.height === 64, "the loaded slot");
+  });
+
+  it.each([
+    { phone: "Android 15, current WebView", window: { sdkInt: 35, webViewMajor: 156 }, refreshes: 1 },
+    {
+      phone: "Android 16, gesture navigation",
+      window: { sdkInt: 36, webViewMajor: 156, navigationBar: 24 },
+      refreshes: 1,
+    },
+    { phone: "Android 15, WebView 120", window: { sdkInt: 35, webViewMajor: 120 }, refreshes: 0 },
+    { phone: "Android 14", window: { sdkInt: 34, webViewMajor: 156 }, refreshes: 0 },
+    { phone: "Android 7", window: { sdkInt: 24, webViewMajor: 120 }, refreshes: 0 },
+  ])(
+    "draws the native banner exactly on its slot on $phone, also after an interstitial and in split screen",
+    async ({ window, refreshes }) => {
+      const shell = await open({
+        window,
+        files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
+      });
+      await untilLine(shell, "Banner Ad Loaded");
+      const agree = async (when: string) => {
+        await until(
+          shell,
+          async () =>
+            JSON.stringify(await slotOnScreen(shell)) ===
+            JSON.stringify(shell.native.admob.banner.drawnRect()),
+          `the banner on its slot ${when}`,
+          5000,
+        ).catch(async () => {
+          throw new Error(
+            `${when}: slot ${JSON.stringify(await slotOnScreen(shell))}, banner ${JSON.stringify(shell.native.admob.banner.drawnRect())}`,
+          );
+        });
+      };
+      await agree("after start");
+      // Where the plugin lifts a new view only in an insets pass, one is asked for, once per view.
+      expect(shell.native.systemBars.events.filter((e) => e.endsWith("NavigationBar"))).toEqual(
+        refreshes ? ["hide NavigationBar", "show NavigationBar"] : [],
+      );
+      // The interstitial hides and shows the bars: insets passes.
+      await shell.page.getByRole("button", { name: "Toss" }).click();
+      await untilLine(shell, "Ad showed fullscreen content.");
+      shell.native.admob.interstitial.dismiss();
+      await untilLine(shell, "Ad dismissed fullscreen content.");
+      await agree("after the interstitial");
+      // Split screen: the window gets shorter.
+      shell.native.bridge.uiThread.post(() => shell.native.window.resize({ width: 412, height: 600 }));
+      await shell.settle();
+      await agree("in split screen");
+    },
+  );
+});
