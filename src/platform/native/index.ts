@@ -36,7 +36,7 @@ import { PlayStoreOpener } from "./PlayStoreOpener";
  */
 export function createNativePlatform(): Platform & { backButton: AndroidBackButton } {
   const console = new BrowserConsole();
-  const screen = new BrowserScreen();
+  const screen = new BrowserScreen({ phoneFrame: false });
   const systemBars = new CapacitorSystemBars(SystemBars);
   const refreshInsets = () =>
     void systemBars.refreshInsets().catch((e: unknown) => console.log(`Insets refresh failed: ${String(e)}`));

@@ -25,10 +25,21 @@ export const insetCss = (side: Side) =>
  * insets alone (the system bars hiding or showing, which need not resize the window) is seen too.
  */
 export class BrowserScreen implements Screen {
+  private readonly _phoneFrame: boolean;
   private _probes: Record<Side, HTMLElement> | null = null;
   private _cached: ScreenMetrics | null = null;
   private readonly _listeners = new Set<() => void>();
   private _stopWatching: Cancel | null = null;
+
+  /**
+   * `phoneFrame`: a window wider than a phone shows the app in a 412-wide column (a desktop browser).
+   * Inside the Android shell it is off: there the app fills tablets, unfolded phones and split screens.
+   * The frame's style hangs on the `phone-frame` class of the document's root, set here.
+   */
+  constructor(options: { phoneFrame?: boolean } = {}) {
+    this._phoneFrame = options.phoneFrame ?? true;
+    document.documentElement.classList.toggle("phone-frame", this._phoneFrame);
+  }
 
   /** The metrics now; kept between changes while anyone listens, measured afresh otherwise. */
   metrics(): ScreenMetrics {
@@ -86,7 +97,8 @@ export class BrowserScreen implements Screen {
   }
 
   private _measure(): ScreenMetrics {
-    const width = window.innerWidth > phoneFrameBreakpoint ? phoneFrameWidth : window.innerWidth;
+    const framed = this._phoneFrame && window.innerWidth > phoneFrameBreakpoint;
+    const width = framed ? phoneFrameWidth : window.innerWidth;
     const probes = this._probeElements();
     const px = (v: string) => Number.parseFloat(v) || 0;
     const size = (side: Side) => {
