@@ -14,7 +14,9 @@ export type AdMobConsentApi = Pick<AdMobPlugin, "requestConsentInfo" | "showCons
  * `showForm` asks for the consent information and shows the form only when one is available and consent
  * is still required; it answers true when the form ran to its end with consent no longer required.
  * When no form was needed it answers false, and the caller's status question settles the matter.
- * A failure of the component rejects, with the component's message.
+ * A failure of the component rejects, with the component's message. A failing form comes from the
+ * plugin as "Error when show consent form" with the form error's own text in the `code` field; that text
+ * is put into the message, so the reason is not lost.
  */
 export class AdMobConsentForm implements ConsentForm {
   constructor(private readonly _plugin: AdMobConsentApi) {}
@@ -22,7 +24,9 @@ export class AdMobConsentForm implements ConsentForm {
   async showForm(options: { isForTest: boolean; testDeviceId: string }): Promise<boolean> {
     const info = await this._plugin.requestConsentInfo(requestOptions(options));
     if (!info.isConsentFormAvailable || info.status !== AdmobConsentStatus.REQUIRED) return false;
-    const after = await this._plugin.showConsentForm();
+    const after = await this._plugin.showConsentForm().catch((error: unknown) => {
+      throw withReason(error);
+    });
     return after.status !== AdmobConsentStatus.REQUIRED;
   }
 
@@ -38,4 +42,15 @@ function requestOptions({ isForTest, testDeviceId }: { isForTest: boolean; testD
   const options: AdmobConsentRequestOptions = { debugGeography: AdmobConsentDebugGeography.EEA };
   if (testDeviceId) options.testDeviceIdentifiers = [testDeviceId];
   return options;
+}
+
+/** Capacitor's own error codes, which are codes indeed rather than a reason put in the code's place. */
+const capacitorCodes = new Set(["UNIMPLEMENTED", "UNAVAILABLE"]);
+
+function withReason(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string" || !code || capacitorCodes.has(code) || error.message.includes(code))
+    return error;
+  return new Error(`${error.message}: ${code}`);
 }

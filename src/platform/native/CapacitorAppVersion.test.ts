@@ -18,14 +18,24 @@ describe("CapacitorAppVersion", () => {
     expect(plugin.events).toEqual(["getInfo"]);
   });
 
-  it("gives empty fields when the platform has no record", async () => {
+  it("passes a failed read on, without lines of empty fields, and asks again at the next read", async () => {
     const plugin = new FakeApp();
-    plugin.infoError = new Error("Not implemented on web.");
+    plugin.infoError = new Error("Unable to get App Info");
+    const record = new CapacitorAppVersion(plugin);
+    await expect(record.read()).rejects.toThrow("Unable to get App Info");
+    plugin.infoError = null;
+    expect((await record.read()).version).toBe("1.0.0");
+    expect(plugin.events).toEqual(["getInfo", "getInfo"]);
+  });
+
+  it("gives an empty field for a part the platform leaves out", async () => {
+    const plugin = new FakeApp();
+    plugin.info = { name: "Zellmar", id: "com.zellmar.cointoss", build: "10000" } as typeof plugin.info;
     expect(await new CapacitorAppVersion(plugin).read()).toEqual({
-      appName: "",
-      packageName: "",
+      appName: "Zellmar",
+      packageName: "com.zellmar.cointoss",
       version: "",
-      buildNumber: "",
+      buildNumber: "10000",
     });
   });
 });

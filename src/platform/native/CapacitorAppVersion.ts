@@ -4,11 +4,10 @@ import type { AppVersion, AppVersionRecord } from "../ports";
 /** The part of the app plugin the version record calls. */
 export type AppInfoApi = Pick<AppPlugin, "getInfo">;
 
-const empty: AppVersion = { appName: "", packageName: "", version: "", buildNumber: "" };
-
 /**
  * The app's version record from `@capacitor/app` (`getInfo`: the label, the application id and the
- * Gradle versionName and versionCode). It is read once per run; a failed read gives empty fields.
+ * Gradle versionName and versionCode), read once per run. A failed read ("Unable to get App Info") is
+ * passed on, so the caller's error path runs instead of lines of empty fields; the next read asks again.
  */
 export class CapacitorAppVersion implements AppVersionRecord {
   private _record: Promise<AppVersion> | null = null;
@@ -16,16 +15,16 @@ export class CapacitorAppVersion implements AppVersionRecord {
   constructor(private readonly _plugin: AppInfoApi) {}
 
   read(): Promise<AppVersion> {
-    this._record ??= this._plugin.getInfo().then(
-      (info) => ({
-        appName: text(info?.name),
-        packageName: text(info?.id),
-        version: text(info?.version),
-        buildNumber: text(info?.build),
-      }),
-      () => ({ ...empty }),
-    );
-    return this._record.then((record) => ({ ...record }));
+    const record = (this._record ??= this._plugin.getInfo().then((info) => ({
+      appName: text(info?.name),
+      packageName: text(info?.id),
+      version: text(info?.version),
+      buildNumber: text(info?.build),
+    })));
+    record.catch(() => {
+      if (this._record === record) this._record = null;
+    });
+    return record.then((r) => ({ ...r }));
   }
 }
 

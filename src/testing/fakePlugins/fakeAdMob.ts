@@ -95,7 +95,14 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
 
   async showConsentForm(): Promise<AdmobConsentInfo> {
     this.events.push("showConsentForm");
-    if (this.consentFormError) throw this.consentFormError;
+    if (this.consentFormError) {
+      // The plugin rejects with a fixed message and puts the form error's text in the code.
+      const reason =
+        this.consentFormError instanceof Error
+          ? this.consentFormError.message
+          : String(this.consentFormError);
+      throw Object.assign(new Error("Error when show consent form"), { code: reason });
+    }
     this.consentInfo = { ...this.consentInfo, status: this.consentAfterForm };
     return { ...this.consentInfo };
   }

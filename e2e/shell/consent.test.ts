@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import type { ConsentSteering } from "./doubles/admob/consent";
+import { untilLine, useShell } from "./harness";
+
+const open = useShell();
+
+/** Writes a console line of its own the moment Home's app bar is first in the page. */
+const markFirstScreen = async (page: import("playwright-core").Page) => {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(".app-bar")) return;
+      observer.disconnect();
+      console.log("(first screen)");
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+};
+
+const base: ConsentSteering = {
+  status: "NOT_REQUIRED",
+  isConsentFormAvailable: false,
+  afterForm: "OBTAINED",
+  requestError: null,
+  formError: null,
+};
+
+describe("the consent gate in the Android shell", () => {
+  it.each([
+    {
+      what: "no form where consent is not required",
+      consent: {},
+      lines: [
+        "Result on showing of GDPR Form --- false",
+        "Got a GDPR status: NOT_REQUIRED",
+        "result === true",
+      ],
+      form: false,
+    },
+    {
+      what: "the form, answered, where consent is required",
+      consent: { status: "REQUIRED", isConsentFormAvailable: true },
+      lines: ["Result on showing of GDPR Form --- true", "result === true"],
+      form: true,
+    },
+    {
+      what: "no form available where consent is required",
+      consent: { status: "REQUIRED", isConsentFormAvailable: false },
+      lines: ["Result on showing of GDPR Form --- false", "Got a GDPR status: REQUIRED", "result === false"],
+      form: false,
+    },
+    {
+      what: "no form where consent was obtained before",
+      consent: { status: "OBTAINED", isConsentFormAvailable: true },
+      lines: ["Result on showing of GDPR Form --- false", "Got a GDPR status: OBTAINED", "result === false"],
+      form: false,
+    },
+    {
+      what: "an unknown status",
+      consent: { status: "UNKNOWN" },
+      lines: ["Result on showing of GDPR Form --- false", "Got a GDPR status: UNKNOWN", "result === false"],
+      form: false,
+    },
+    {
+      what: "a form that fails",
+      consent: { status: "REQUIRED", isConsentFormAvailable: true, formError: "Publisher misconfiguration" },
+      lines: ["Error: Error when show consent form: Publisher misconfiguration", "result === false"],
+      form: true,
+    },
+    {
+      what: "a consent request that fails",
+      consent: { requestError: "Error making request." },
+      lines: ["Error: Error making request.", "result === false"],
+      form: false,
+    },
+  ] as { what: string; consent: Partial<ConsentSteering>; lines: string[]; form: boolean }[])(
+    "shows $what, writes the gate's lines, and only then the first screen, with adverts asked for",
+    async ({ consent, lines, form }) => {
+      const shell = await open({
+        admob: {
+          consent: { ...base, ...consent },
+          banner: { outcomes: [], fallback: "fill", hold: false, adaptiveHeight: null },
+          interstitial: { loads: [], loadFallback: "fill", shows: [], showFallback: "show", hold: false },
+          initializeError: null,
+        },
+        prepare: markFirstScreen,
+      });
+      await untilLine(shell, "Banner Ad Loaded");
+      // Leaving out the advert SDK's line, which comes alongside, and Home's controller's, written as
+      // the first screen is built.
+      const own = shell.lines.filter(
+        (l) =>
+          !l.startsWith("Adapter status for ") &&
+          !l.startsWith("Failed to load resource") &&
+          !l.startsWith("totalFlipCount "),
+      );
+      expect(own.slice(0, own.indexOf("(first screen)"))).toEqual(lines);
+      expect(shell.native.admob.consent.events.includes("showConsentForm: form shown")).toBe(form);
+      // The form is asked for as a real run, never as a test.
+      expect(shell.native.admob.consent.events[0]).toBe("requestConsentInfo {}");
+    },
+  );
+});
