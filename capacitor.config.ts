@@ -13,6 +13,11 @@ const capacitorConfig: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // The page asks for `viewport-fit=cover`. Told so at once, SystemBars hands the WebView the bars'
+    // insets from the first frame, instead of padding the window until the page has become visible.
+    SystemBars: { initialViewportFitValueHint: "cover" },
+  },
 };
 
 export default capacitorConfig;

@@ -67,6 +67,14 @@ export function stripComments(source: string): string {
   return out;
 }
 
+/** Blanks out the inside of every string literal (lengths kept), so only code is searched. */
+function maskStrings(code: string): string {
+  return code.replace(/"""[\s\S]*?"""|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g, (literal) => {
+    const quote = literal.startsWith('"""') ? 3 : 1;
+    return literal.slice(0, quote) + " ".repeat(literal.length - 2 * quote) + literal.slice(-quote);
+  });
+}
+
 /** The text between the parenthesis at `open` and its partner. */
 function balanced(text: string, open: number): string {
   let depth = 0;
@@ -115,7 +123,8 @@ function followingMethod(
 
 /** Parses one plugin class: its id, its annotated methods and every method name it declares. */
 export function parsePluginSource(source: string, kotlin: boolean): ParsedClass {
-  const text = stripComments(source);
+  const withStrings = stripComments(source);
+  const text = maskStrings(withStrings);
   const classMatch = /\bclass\s+(\w+)/.exec(text);
   if (!classMatch) throw new Error("no class found");
   const className = classMatch[1] ?? "";
@@ -123,7 +132,9 @@ export function parsePluginSource(source: string, kotlin: boolean): ParsedClass 
   const annotation = /@CapacitorPlugin\b/.exec(text.slice(0, classMatch.index));
   let id = className;
   if (annotation) {
-    const { args } = pastAnnotation(text, annotation.index, "CapacitorPlugin");
+    const masked = pastAnnotation(text, annotation.index, "CapacitorPlugin");
+    // The same stretch with its strings, which hold the name.
+    const args = withStrings.slice(masked.end - 1 - masked.args.length, masked.end - 1);
     // The plugin's own `name`, not one inside a nested annotation such as @Permission.
     const topLevel = args.replace(/@\w+\s*\((?:[^()]|\([^()]*\))*\)/g, "");
     const named = /\bname\s*=\s*"([^"]*)"/.exec(topLevel);

@@ -190,10 +190,15 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
   const queue = new PageQueue(() => page);
   let frame: WebViewFrame | null = null;
   const applyFrame = (next: WebViewFrame) => {
+    const before = frame;
     frame = next;
+    // Only what changed reaches the page, as a WebView is only resized when its size changes.
+    const resized = !before || before.width !== next.width || before.height !== next.height;
+    const newInsets = !before || JSON.stringify(before.insets) !== JSON.stringify(next.insets);
     queue.run(async (p) => {
-      await p.setViewportSize({ width: Math.round(next.width), height: Math.round(next.height) });
-      await cdp?.send("Emulation.setSafeAreaInsetsOverride", { insets: next.insets });
+      if (resized)
+        await p.setViewportSize({ width: Math.round(next.width), height: Math.round(next.height) });
+      if (newInsets) await cdp?.send("Emulation.setSafeAreaInsetsOverride", { insets: next.insets });
     });
   };
   const native = makeNativeSide(options, queue, applyFrame);

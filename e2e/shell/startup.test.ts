@@ -38,6 +38,28 @@ describe("start-up in the Android shell", () => {
     expect(shell.pageErrors).toEqual([]);
   });
 
+  it("has the whole window and the bars' insets from the first frame on Android 15, with no shift after", async () => {
+    const shell = await open({
+      window: { sdkInt: 35, screen: { width: 412, height: 915 } },
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const sizes: string[] = [];
+          addEventListener("resize", () => sizes.push(`${innerWidth}x${innerHeight}`));
+          addEventListener("DOMContentLoaded", () => console.log(`(start) ${innerWidth}x${innerHeight}`));
+          addEventListener("load", () =>
+            setTimeout(() => console.log(`(sizes) ${[...new Set(sizes)].join()}`), 300),
+          );
+        }),
+    });
+    await untilLine(shell, (l) => l.startsWith("(sizes) "));
+    // The browser may send a resize of its own at start; the size itself never changes.
+    expect(shell.lines.filter((l) => l.startsWith("("))).toEqual([
+      "(start) 412x915",
+      expect.stringMatching(/^\(sizes\) (412x915)?$/),
+    ]);
+    expect(shell.native.window.decorPadding).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
   it("keeps the settings files through a reload, and the reloaded page starts the same way", async () => {
     const stored = '{"totalFlipCount":3,"soundOn":false,"headsCount":4}';
     const shell = await open({ files: { "settings.json": stored } });
