@@ -41,15 +41,16 @@ describe("start-up in the Android shell", () => {
   it("has the whole window and the bars' insets from the first frame on Android 15, with no shift after", async () => {
     const shell = await open({
       window: { sdkInt: 35, screen: { width: 412, height: 915 } },
-      prepare: (page) =>
-        page.addInitScript(() => {
+      prepare: async (page) => {
+        await page.addInitScript(() => {
           const sizes: string[] = [];
           addEventListener("resize", () => sizes.push(`${innerWidth}x${innerHeight}`));
           addEventListener("DOMContentLoaded", () => console.log(`(start) ${innerWidth}x${innerHeight}`));
           addEventListener("load", () =>
             setTimeout(() => console.log(`(sizes) ${[...new Set(sizes)].join()}`), 300),
           );
-        }),
+        });
+      },
     });
     await untilLine(shell, (l) => l.startsWith("(sizes) "));
     // The browser may send a resize of its own at start; the size itself never changes.
