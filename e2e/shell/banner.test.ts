@@ -106,6 +106,22 @@ describe("the banner in the Android shell", () => {
     await until(shell, async () => (await slotOnScreen(shell))?.height === 64, "the loaded slot");
   });
 
+  it("starts the SDK again with the next try when it failed to start, and no banner is shown before it has", async () => {
+    const shell = await open({
+      prepare: onFakeClock(),
+      steer: (n) => (n.admob.steering.initializeError = "Internal error"),
+    });
+    await untilLine(shell, "Banner Failed to Load : Internal error");
+    expect(shell.lines).toContain("Mobile Ads failed to start: Error: Internal error");
+    expect(callsOf(shell, "AdMob", "showBanner")).toEqual([]);
+    await pauseClock(shell.page);
+    shell.native.admob.steering.initializeError = null;
+    await shell.page.clock.runFor(5000);
+    await untilLine(shell, "Banner Ad Loaded");
+    expect(shell.native.admob.banner.crashes).toEqual([]);
+    expect(callsOf(shell, "AdMob", "initialize").length).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([
     { phone: "Android 15, current WebView", window: { sdkInt: 35, webViewMajor: 156 }, refreshes: 1 },
     {

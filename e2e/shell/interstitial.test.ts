@@ -43,8 +43,8 @@ const linesFrom = (shell: ShellApp, from: string) =>
 
 describe("the interstitial in the Android shell", () => {
   it("comes before the sixth toss through AdMob's events; its dismissal runs the toss, brings the bars back and loads the next", async () => {
-    const shell = await openAt(4);
-    await toss(shell);
+    const shell = await openAt(0);
+    for (let i = 0; i < 5; i++) await toss(shell);
     expect(callsOf(shell, "AdMob", "showInterstitial")).toEqual([]);
     await shell.page.getByRole("button", { name: "Toss" }).click();
     await untilLine(shell, "Ad showed fullscreen content.");

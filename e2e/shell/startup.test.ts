@@ -76,6 +76,16 @@ describe("start-up in the Android shell", () => {
     expect(Object.values(shell.native.admob.listenerCounts()).every((n) => n === 1)).toBe(true);
   });
 
+  it("reads the settings whether the plugin wraps its base64 in lines or not", async () => {
+    const stored = '{"totalFlipCount":1,"soundOn":false,"headsCount":7,"tailsCount":2}';
+    const shell = await open({
+      files: { "settings.json": stored },
+      steer: (n) => (n.files.steering.wrapBase64 = true),
+    });
+    await expect.poll(() => shell.page.locator(".home__tally").innerText()).toBe("Heads: 7\nTails: 2");
+    expect(shell.native.crashlytics.reports).toEqual([]);
+  });
+
   it("puts exactly the headers the plugins' Java declares in the page, so a method Java lacks fails there", async () => {
     const shell = await open();
     const headers = await shell.page.evaluate(
