@@ -116,7 +116,8 @@ describe("the Home screen in Chromium", () => {
         window.dispatchEvent(event);
       });
     await shake();
-    await page.waitForSelector(".flip-card", { timeout: 2000 });
+    // The pages beside the shown one hold flip cards too, drawn nowhere while the coin spins.
+    await page.waitForSelector(".flip-card", { state: "attached", timeout: 2000 });
     await page.waitForTimeout(400);
     await shake();
     await page.waitForFunction(

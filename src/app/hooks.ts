@@ -1,3 +1,4 @@
+import { untracked } from "@preact/signals-core";
 import { useContext, useEffect, useReducer, useState } from "preact/hooks";
 import type { Controller, Type } from "../framework/controller";
 import type { ScreenMetrics } from "../constants/sizeConstant";
@@ -10,10 +11,13 @@ export function useApp(): AppContext {
   return app;
 }
 
-/** The route's controller, built on first lookup by the registry. */
+/**
+ * The route's controller, built on first lookup by the registry. Building it (its init hook included)
+ * is no part of the caller's build: the signals it reads do not make the caller build again.
+ */
 export function useController<T extends Controller>(type: Type<T>): T {
   const { registry } = useApp();
-  const [controller] = useState(() => registry.find(type));
+  const [controller] = useState(() => untracked(() => registry.find(type)));
   return controller;
 }
 

@@ -1,7 +1,14 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../app/hooks";
-import { AnimationController, type Animated } from "../framework/animation";
+import {
+  AnimationController,
+  type Animated,
+  type DrivenValue,
+  type RunCourse,
+  type Timeline,
+} from "../framework/animation";
+import { runKeyframes } from "../framework/keyframes";
 import type { Console, Scheduler } from "../platform/ports";
 import { backTimeline, frontTimeline } from "./flipTimelines";
 
@@ -82,18 +89,21 @@ export class _FlipCardState {
   widget: FlipCardProps;
   isFront: boolean;
   readonly turnController: AnimationController;
-  readonly frontAngle: Animated<number>;
-  readonly backAngle: Animated<number>;
+  readonly frontAngle: DrivenValue;
+  readonly backAngle: DrivenValue;
   /** Bound once so a rebuild hands the same handler to the box. */
   readonly onTap = (): void => {
     if (this.widget.flipOnTouch !== false) this.flipCard();
   };
   private _removed = false;
   private readonly _console: Console;
+  private readonly _timelineNow: (() => number | null) | undefined;
 
   constructor(widget: FlipCardProps, platform: { scheduler: Scheduler; console: Console }) {
     this.widget = widget;
     this._console = platform.console;
+    const { scheduler } = platform;
+    this._timelineNow = scheduler.timelineNow ? () => scheduler.timelineNow?.() ?? null : undefined;
     this.isFront = true;
     const durationMs = halfTurnLength(widget, this._console);
     this.turnController = new AnimationController({ scheduler: platform.scheduler, durationMs, value: 0 });
@@ -111,6 +121,9 @@ export class _FlipCardState {
     const run = this.isFront ? this.turnController.forward() : this.turnController.reverse();
     run.whenComplete(() => {
       this.isFront = !this.isFront;
+      // The next half-turn starts inside the frame that ended this one: what it writes waits until that
+      // frame is drawn.
+      if (!this._removed) this._console.holdUntilDrawn?.();
       this.flipCard();
     });
   }
@@ -123,6 +136,7 @@ export class _FlipCardState {
         angle={side ? this.frontAngle : this.backAngle}
         flipDirection={CardFlipDirection.vertical}
         alignment={this.widget.faceAlignment ?? "center"}
+        {...(this._timelineNow ? { timelineNow: this._timelineNow } : {})}
       />
     );
   }
@@ -187,9 +201,14 @@ export function FlipCard(props: FlipCardProps) {
 export interface FlipAnimationCardProps {
   face: ComponentChildren;
   /** The angle to follow, in radians: 0 is flat, π/2 edge-on. */
-  angle: Animated<number>;
+  angle: Animated<number> | DrivenValue;
   flipDirection: CardFlipDirection;
   alignment?: FaceAlignment;
+  /**
+   * The page's animation timeline, when the angle's frame clock can be carried over to it: each run of
+   * the angle is then handed to the compositor whole, and no frame writes the face's style.
+   */
+  timelineNow?: () => number | null;
 }
 
 /** The rotation for `angle` about the direction's axis, with no perspective and the centre as origin. */
@@ -197,21 +216,86 @@ export function faceTransform(direction: CardFlipDirection, angle: number): stri
   return direction.name === "horizontal" ? `rotateY(${angle}rad)` : `rotateX(${angle}rad)`;
 }
 
+/** The keyframes of a whole forward run (t from 0 to 1) of each timeline, made once. */
+const wholeRuns = new WeakMap<Timeline, Record<string, Keyframe[]>>();
+
+function wholeRun(timeline: Timeline, direction: CardFlipDirection): Keyframe[] {
+  let byAxis = wholeRuns.get(timeline);
+  if (!byAxis) wholeRuns.set(timeline, (byAxis = {}));
+  return (byAxis[direction.name] ??= runKeyframes(timeline, 0, 1).map((k) => ({
+    offset: k.offset,
+    easing: k.easing,
+    transform: faceTransform(direction, k.value),
+  })));
+}
+
+/**
+ * Hands each run of `angle` to the compositor: one Web Animation per face that plays the timeline's
+ * whole forward run, or plays it backwards for a reverse run, placed in time so that at the run's start
+ * it stands at the run's starting point. A run from v covers the rest of the whole run in the same time
+ * as the controller does, so every frame shows the angle the run has at that frame's time. The run's
+ * start is carried over from the frame clock to the page's animation timeline; between runs the style
+ * holds the angle of the moment.
+ */
+function drawOnCompositor(
+  el: HTMLElement,
+  angle: DrivenValue,
+  direction: CardFlipDirection,
+  timelineNow: () => number | null,
+): () => void {
+  let running: Animation | null = null;
+  let shape = "";
+  const rest = () => {
+    running?.cancel();
+    running = null;
+    el.style.transform = faceTransform(direction, angle.value);
+  };
+  rest();
+  const stop = angle.addCourseListener((course: RunCourse | null) => {
+    const now = timelineNow();
+    const span = course ? Math.abs(course.to - course.from) : 0;
+    if (!course || now === null || !(span > 0) || !(course.ms > 0)) return rest();
+    const wholeMs = course.ms / span;
+    const forward = course.to > course.from;
+    // How far into the whole run (played the run's way) the run starts.
+    const into = (forward ? course.from : 1 - course.from) * wholeMs;
+    const timing = `${wholeMs} ${forward ? "normal" : "reverse"}`;
+    if (!running) {
+      running = el.animate(wholeRun(angle.timeline, direction), { duration: wholeMs, fill: "both" });
+      shape = "";
+    }
+    if (timing !== shape) {
+      running.effect?.updateTiming({ duration: wholeMs, direction: forward ? "normal" : "reverse" });
+      shape = timing;
+    }
+    // The course is told inside a frame, where the animation timeline reads that frame's time.
+    running.startTime = course.startTime + (now - course.frameTime) - into;
+  });
+  return () => {
+    stop();
+    running?.cancel();
+  };
+}
+
 /**
  * One face of a `FlipCard`, turned by `angle`. With no perspective the face squashes to cos(angle) of its
- * height about its centre line. The face is rendered once per build; every change of the angle writes the
- * element's transform directly, without a render.
+ * height about its centre line. The face is rendered once per build. Where the page's animation timeline
+ * is at hand, each run of the angle goes to the compositor whole; elsewhere every change of the angle
+ * writes the element's transform directly, without a render.
  */
 export function FlipAnimationCard({
   face,
   angle,
   flipDirection,
   alignment = "center",
+  timelineNow,
 }: FlipAnimationCardProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    if (timelineNow && "addCourseListener" in angle && typeof el.animate === "function")
+      return drawOnCompositor(el, angle, flipDirection, timelineNow);
     let shown = NaN;
     const apply = () => {
       const a = angle.value;
@@ -221,7 +305,7 @@ export function FlipAnimationCard({
     };
     apply();
     return angle.addListener(apply);
-  }, [angle, flipDirection]);
+  }, [angle, flipDirection, timelineNow]);
   return (
     <div
       ref={ref}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeScheduler } from "../testing/fakeScheduler";
-import { AnimationController, hold, Timeline, tween } from "./animation";
+import { AnimationController, hold, Timeline, tween, type RunCourse } from "./animation";
 import { easeIn, linear } from "./curves";
 
 const FRAME = 1000 / 60;
@@ -197,6 +197,77 @@ describe("AnimationController", () => {
     await scheduler.advance(200);
     expect(seen.at(-1)).toBe(2);
     expect(seen).toHaveLength(6);
+  });
+});
+
+describe("a run's course, for a compositor", () => {
+  /** Records every course told, and checks it against the controller's own value at each frame. */
+  function watch(controller: AnimationController, scheduler: FakeScheduler) {
+    const courses: (RunCourse | null)[] = [];
+    controller.addCourseListener((c) => courses.push(c));
+    const drift: number[] = [];
+    controller.addListener(() => {
+      const c = courses.at(-1);
+      if (!c) return;
+      const p = c.ms > 0 ? Math.min(1, (scheduler.frameNow() - c.startTime) / c.ms) : 1;
+      drift.push(Math.abs(c.from + (c.to - c.from) * p - controller.value));
+    });
+    return { courses, drift };
+  }
+
+  it("is told at each run's first frame and puts the value where the controller does on every frame", async () => {
+    const { scheduler, controller } = setUp({ frameMs: 1000 / 60 });
+    const { courses, drift } = watch(controller, scheduler);
+    const chain = () => {
+      const next = controller.value === 1 ? controller.reverse() : controller.forward();
+      next.whenComplete(chain);
+    };
+    controller.forward().whenComplete(chain);
+    expect(courses).toEqual([]);
+    await scheduler.frame();
+    expect(courses).toHaveLength(1);
+    await scheduler.advance(1000);
+    // Ten half-turns in a second, each told once, alternating, each starting where the last ended.
+    expect(courses.length).toBeGreaterThanOrEqual(10);
+    courses.forEach((c, i) => {
+      expect([c!.from, c!.to]).toEqual(i === 0 ? [0, 1] : i % 2 ? [1, 0] : [0, 1]);
+      expect(c!.ms).toBe(100);
+      if (i > 0) expect(c!.startTime).toBeCloseTo(courses[i - 1]!.startTime + 100, 0);
+    });
+    // At each run's end frame the controller lands on the target; the course stands within a
+    // millisecond's worth of it there, and exactly on it elsewhere.
+    expect(Math.max(...drift)).toBeLessThan(0.011);
+    expect(drift.filter((d) => d > 1e-9).length).toBeLessThanOrEqual(courses.length);
+  });
+
+  it("tells the frame it was told in, and a restart from where the value stands at the next frame", async () => {
+    const { scheduler, controller } = setUp({ frameMs: 10 });
+    const { courses } = watch(controller, scheduler);
+    controller.forward();
+    await scheduler.advance(40);
+    const before = controller.value;
+    controller.forward();
+    expect(courses).toHaveLength(1);
+    await scheduler.frame();
+    const restart = courses[1]!;
+    expect(restart.from).toBeCloseTo(before, 10);
+    expect(restart.to).toBe(1);
+    expect(restart.ms).toBeCloseTo((1 - before) * 100, 10);
+    // It counts from the frame the value stood at, so its frame comes one interval in.
+    expect(restart.frameTime - restart.startTime).toBeCloseTo(10, 10);
+  });
+
+  it("is told null when a run that was drawn is stopped, and nothing for one stopped before its first frame", async () => {
+    const { scheduler, controller } = setUp();
+    const { courses } = watch(controller, scheduler);
+    controller.forward();
+    controller.stop();
+    await scheduler.advance(50);
+    expect(courses).toEqual([]);
+    controller.forward();
+    await scheduler.advance(30);
+    controller.dispose();
+    expect(courses.map((c) => (c === null ? null : "course"))).toEqual(["course", null]);
   });
 });
 

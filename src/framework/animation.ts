@@ -15,6 +15,29 @@ export interface Animated<T> extends Listenable {
   readonly value: T;
 }
 
+/**
+ * The course of one run of an `AnimationController`, told at the run's first frame: its value goes
+ * linearly from `from` to `to` in `ms` milliseconds from `startTime`, on the frame clock. `frameTime` is
+ * the time of the frame in which it is told, so a listener can carry the course over to another clock.
+ */
+export interface RunCourse {
+  from: number;
+  to: number;
+  ms: number;
+  startTime: number;
+  frameTime: number;
+}
+
+/** A controller's value seen through a timeline, with the course of each run for a compositor. */
+export interface DrivenValue extends Animated<number> {
+  readonly timeline: Timeline;
+  /**
+   * Calls `fn` with the course of every run at its first frame, and with null when a run is stopped
+   * before its end; the returned Cancel stops that.
+   */
+  addCourseListener(fn: (course: RunCourse | null) => void): Cancel;
+}
+
 const END_TOLERANCE_MS = 1;
 
 /**
@@ -156,6 +179,8 @@ interface ActiveRun {
   from: number;
   to: number;
   ms: number;
+  /** Whether its course has been told to the course listeners. */
+  told: boolean;
 }
 
 /**
@@ -175,6 +200,7 @@ export class AnimationController implements Animated<number> {
   // the completion of a run that just ended), so a run started then carries on without a stall.
   private _anchor: number | null = null;
   private _listeners = new Set<() => void>();
+  private _courseListeners = new Set<(course: RunCourse | null) => void>();
   private _disposed = false;
   private readonly _ticker: FrameTicker;
   private readonly _scheduler: FrameScheduler;
@@ -217,9 +243,11 @@ export class AnimationController implements Animated<number> {
   /** Stops the running run where it is, without completing it (nor one that ended this very frame). */
   stop(): void {
     this._runs++;
+    const told = this._active?.told === true;
     this._stopRun();
     this._ticker.stop();
     this._anchor = null;
+    if (told) this._tellCourse(null);
   }
 
   addListener(fn: () => void): Cancel {
@@ -228,15 +256,31 @@ export class AnimationController implements Animated<number> {
     return () => this._listeners.delete(listener);
   }
 
+  /**
+   * Calls `fn` with each run's course at the run's first frame, and with null when a run whose course was
+   * told is stopped before its end. A run replaced by a newer one is followed by the newer one's course.
+   */
+  addCourseListener(fn: (course: RunCourse | null) => void): Cancel {
+    const listener = (course: RunCourse | null) => fn(course);
+    this._courseListeners.add(listener);
+    return () => this._courseListeners.delete(listener);
+  }
+
   /** This controller's value seen through `timeline`: a value that changes whenever the controller's does. */
+  drive(timeline: Timeline): DrivenValue;
+  drive<T>(timeline: { at(t: number): T }): Animated<T>;
   drive<T>(timeline: { at(t: number): T }): Animated<T> {
     const read = () => this._value;
-    return {
-      get value() {
-        return timeline.at(read());
-      },
-      addListener: (fn) => this.addListener(fn),
-    };
+    const driven: Animated<T> & Pick<DrivenValue, "addCourseListener"> & { timeline: { at(t: number): T } } =
+      {
+        get value() {
+          return timeline.at(read());
+        },
+        timeline,
+        addListener: (fn: () => void) => this.addListener(fn),
+        addCourseListener: (fn: (course: RunCourse | null) => void) => this.addCourseListener(fn),
+      };
+    return driven;
   }
 
   /** Stops any run without completing it, cancels the pending frame and drops every listener. */
@@ -244,6 +288,7 @@ export class AnimationController implements Animated<number> {
     this.stop();
     this._ticker.dispose();
     this._listeners.clear();
+    this._courseListeners.clear();
     this._disposed = true;
   }
 
@@ -257,7 +302,7 @@ export class AnimationController implements Animated<number> {
     this._stopRun();
     this._runs++;
     const from = this._value;
-    this._active = { run, from, to: target, ms: Math.abs(target - from) * this._durationMs };
+    this._active = { run, from, to: target, ms: Math.abs(target - from) * this._durationMs, told: false };
     // Mid-chain a run carries on from the frame that ended the last one; otherwise it starts when asked.
     if (this._anchor !== null) this._ticker.start(this._anchor);
     else this._ticker.startNow();
@@ -276,6 +321,11 @@ export class AnimationController implements Animated<number> {
       return;
     }
     this._anchor = time;
+    if (!active.told) {
+      active.told = true;
+      const { from, to, ms } = active;
+      this._tellCourse({ from, to, ms, startTime: time - elapsed, frameTime: time });
+    }
     const done = this._ticker.reached(elapsed, active.ms);
     const before = this._value;
     this._value = done ? active.to : active.from + ((active.to - active.from) * elapsed) / active.ms;
@@ -301,6 +351,10 @@ export class AnimationController implements Animated<number> {
 
   private _notify(): void {
     for (const fn of [...this._listeners]) fn();
+  }
+
+  private _tellCourse(course: RunCourse | null): void {
+    for (const fn of [...this._courseListeners]) fn(course);
   }
 }
 
@@ -330,13 +384,20 @@ export function hold(value: number, weight: number): TimelineSegment {
   return { weight, begin: value, end: value, curve: linear };
 }
 
+/** One segment of a `Timeline` and the stretch of t it covers. */
+export interface TimelinePart {
+  readonly start: number;
+  readonly span: number;
+  readonly segment: TimelineSegment;
+}
+
 /**
  * A value as a function of t in 0..1, made of segments that share the time by weight. Each segment covers
  * [start, end) of t, the last one [start, 1]. Inside a segment the local position u runs 0..1 and the value
  * is begin + (end − begin) × curve(u): the curve shapes the time, the value is linear in its output.
  */
 export class Timeline {
-  private readonly _segments: readonly { start: number; span: number; segment: TimelineSegment }[];
+  private readonly _segments: readonly TimelinePart[];
 
   constructor(segments: readonly TimelineSegment[]) {
     const total = segments.reduce((sum, s) => sum + s.weight, 0);
@@ -350,6 +411,11 @@ export class Timeline {
       start += span;
       return entry;
     });
+  }
+
+  /** The segments with the share of t each covers: segment i covers [start, start + span). */
+  get parts(): readonly TimelinePart[] {
+    return this._segments;
   }
 
   at(t: number): number {

@@ -9,6 +9,12 @@ export interface Console {
   log(line: string): void;
   /** An error in the platform's standard printed form (message and stack). */
   error(error: unknown): void;
+  /**
+   * Optional, for work done inside a display frame's callbacks: what is written from now until that
+   * frame has been drawn is written right after it, in the order it came, so it never holds the frame
+   * back.
+   */
+  holdUntilDrawn?(): void;
 }
 
 /**
@@ -43,6 +49,12 @@ export interface Scheduler {
   now(): number;
   /** The time now on the clock that `requestFrame` gives its frame times in, in milliseconds. */
   frameNow(): number;
+  /**
+   * The current time of the page's animation timeline, the clock the compositor runs Web Animations on,
+   * in milliseconds; absent where there is no such timeline (null while it has none yet). Inside a frame
+   * it reads that frame's time, so a frame time can be carried over to it.
+   */
+  timelineNow?(): number | null;
 }
 
 /** A source of fair random bits, seeded by the system. */

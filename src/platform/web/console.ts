@@ -1,12 +1,40 @@
 import type { Console } from "../ports";
 
-/** The browser's console. */
+/** Runs `fn` in a task of its own; queued from inside a frame's callbacks, it runs once that frame is drawn. */
+export type NextTask = (fn: () => void) => void;
+
+const nextTask: NextTask = (fn) => void setTimeout(fn, 0);
+
+/**
+ * The browser's console. Writing a line costs the page's main thread (it is serialised for any attached
+ * debugger, and inside the Android shell handed on to the system log), so work done inside a frame can
+ * have what it writes held until that frame is out: `holdUntilDrawn`.
+ */
 export class BrowserConsole implements Console {
+  private _held: (() => void)[] | null = null;
+
+  constructor(private readonly _nextTask: NextTask = nextTask) {}
+
   log(line: string): void {
-    globalThis.console.log(line);
+    this._write(() => globalThis.console.log(line));
   }
 
   error(error: unknown): void {
-    globalThis.console.error(error);
+    this._write(() => globalThis.console.error(error));
+  }
+
+  holdUntilDrawn(): void {
+    if (this._held) return;
+    this._held = [];
+    this._nextTask(() => {
+      const held = this._held ?? [];
+      this._held = null;
+      for (const write of held) write();
+    });
+  }
+
+  private _write(write: () => void): void {
+    if (this._held) this._held.push(write);
+    else write();
   }
 }

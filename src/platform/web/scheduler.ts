@@ -34,4 +34,9 @@ export class BrowserScheduler implements Scheduler {
     // Frame times are on the page's high-resolution timeline, the one performance.now() reads.
     return performance.now();
   }
+
+  timelineNow(): number | null {
+    const t = document.timeline.currentTime;
+    return typeof t === "number" ? t : null;
+  }
 }

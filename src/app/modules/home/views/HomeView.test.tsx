@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { options, type VNode } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { App } from "../../../App";
 import { setUp } from "../../../../constants/app_module";
@@ -188,6 +189,43 @@ describe("HomeView", () => {
     expect(home.button("Sound").getAttribute("aria-pressed")).toBe("true");
     expect(home.app.box.read("soundOn")).toBe(true);
   });
+
+  it("rebuilds only the result line and the coins at a press, and the whole screen when the tally moves", async () => {
+    const home = await renderHome();
+    const built: string[] = [];
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === "function") built.push(vnode.type.name);
+      previous?.(vnode);
+    };
+    try {
+      await home.press("Toss");
+      expect(built).toContain("FlipCard");
+      expect(built).not.toContain("HomeView");
+      expect(built).not.toContain("HomeScreen");
+      expect(built).not.toContain("AppBar");
+      built.length = 0;
+      await home.scheduler.advance(2000);
+      expect(built).toEqual(expect.arrayContaining(["HomeScreen", "TossResult", "Coins", "CoinPage"]));
+    } finally {
+      if (previous) options.diffed = previous;
+      else delete options.diffed;
+    }
+  });
+
+  it.each(["Sound", "Reset"])(
+    "rebuilds every flip card when %s is tapped during a toss, each writing one more Rotation Started",
+    async (control) => {
+      const home = await renderHome({ stored: { currentIndex: 5, headsCount: 1 } });
+      await home.press("Toss");
+      await home.scheduler.advance(30);
+      const cards = home.view.container.querySelectorAll(".flip-card").length;
+      expect(cards).toBe(3);
+      const before = home.console.count("Rotation Started");
+      await home.press(control);
+      expect(home.console.count("Rotation Started") - before).toBe(cards);
+    },
+  );
 
   it("opens the More screen above Home from the gear", async () => {
     const home = await renderHome();

@@ -54,21 +54,18 @@ interface HomeScreenProps {
   W: number;
 }
 
-/** The whole screen; rebuilt as one whenever a signal it read during its last build changes. */
+/**
+ * The whole screen; rebuilt as one whenever a signal it read during its last build changes, and every
+ * rebuild of it rebuilds the result line and the coins too. Those two also follow the toss's own
+ * signals by themselves, so a press, which changes nothing else, rebuilds only them.
+ */
 function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   const { box, navigator } = useApp();
   const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
   const index = controller.currentIndex.value;
-  const isFlipping = controller.isFlipping.value;
-  const isHeads = controller.isHeads.value;
-  const hide = controller.hideResult.value;
-  const result = hide !== undefined && !hide.value ? (isHeads ? "Heads!" : "Tails!") : "";
   const heads = controller.headsCount.value;
   const tails = controller.tailsCount.value;
-  // What a screen reader is told, apart from the visible texts: that a toss has started, then its
-  // result with the tally (and the tally again after a reset).
-  const announcement = isFlipping ? "Tossing" : result && `${result} Heads ${heads}, tails ${tails}`;
   // Reading the lock here makes the scope rebuild, and the action be chosen again, when it changes.
   void controller.coinList[index]?.isLocked.value;
   const onToss = homeActions.tossAction(controller, index);
@@ -115,21 +112,19 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
     >
       <div class="home" style={{ color: fg, "--home-fg": fg }}>
         <div style={Spacing.height(10)} />
-        <p class="home__result" style={text(20, 800)}>
-          {result}
-        </p>
-        <p class="visually-hidden" aria-live="polite" aria-atomic="true">
-          {announcement}
-        </p>
+        <TossResult controller={controller} style={text(20, 800)} heads={heads} tails={tails} />
         <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
-          <PageView
-            class="home__pager"
-            style={pagerFill}
-            label="Coins"
-            controller={controller.pageController}
-            count={controller.coinList.length}
-            renderPage={(i) => (
-              <CoinPage coin={controller.coinList[i]} index={i} isFlipping={isFlipping} isHeads={isHeads} />
+          <Coins
+            controller={controller}
+            index={index}
+            page={(i, isFlipping, isHeads, unseen) => (
+              <CoinPage
+                coin={controller.coinList[i]}
+                index={i}
+                isFlipping={isFlipping}
+                isHeads={isHeads}
+                unseen={unseen}
+              />
             )}
           />
           <button
@@ -191,22 +186,78 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   );
 }
 
+interface TossResultProps {
+  controller: HomeScreenController;
+  style: JSX.CSSProperties;
+  heads: number;
+  tails: number;
+}
+
+/** The result line, and what a screen reader is told beside it; follows the toss's signals itself. */
+function TossResult({ controller, style, heads, tails }: TossResultProps) {
+  const isFlipping = controller.isFlipping.value;
+  const isHeads = controller.isHeads.value;
+  const hide = controller.hideResult.value;
+  const result = hide !== undefined && !hide.value ? (isHeads ? "Heads!" : "Tails!") : "";
+  // What a screen reader is told, apart from the visible texts: that a toss has started, then its
+  // result with the tally (and the tally again after a reset).
+  const announcement = isFlipping ? "Tossing" : result && `${result} Heads ${heads}, tails ${tails}`;
+  return (
+    <>
+      <p class="home__result" style={style}>
+        {result}
+      </p>
+      <p class="visually-hidden" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </p>
+    </>
+  );
+}
+
+interface CoinsProps {
+  controller: HomeScreenController;
+  /** The selected coin's index, as this build of the screen read it. */
+  index: number;
+  /** Builds page i; a new one comes with every build of the screen, which builds the pages again. */
+  page: (index: number, isFlipping: boolean, isHeads: boolean, unseen: boolean) => JSX.Element;
+}
+
+/** The coin pager; follows `isFlipping` and `isHeads` itself, through its pages. */
+function Coins({ controller, index, page }: CoinsProps) {
+  const isFlipping = controller.isFlipping.value;
+  const isHeads = controller.isHeads.value;
+  return (
+    <PageView
+      class="home__pager"
+      style={pagerFill}
+      label="Coins"
+      controller={controller.pageController}
+      count={controller.coinList.length}
+      // The pager cannot move while the coin spins, so the pages beside the selected one stay out of
+      // sight for the whole toss.
+      renderPage={(i) => page(i, isFlipping, isHeads, isFlipping && i !== index)}
+    />
+  );
+}
+
 interface CoinPageProps {
   coin: CoinModel | undefined;
   index: number;
   isFlipping: boolean;
   isHeads: boolean;
+  /** A page beside the selected one while the coin spins: nothing of it is drawn. */
+  unseen: boolean;
 }
 
 /** One coin, centred: a flipping card while a toss runs, else the face of the last result. */
-function CoinPage({ coin, index, isFlipping, isHeads }: CoinPageProps) {
+function CoinPage({ coin, index, isFlipping, isHeads, unseen }: CoinPageProps) {
   const { console } = useApp().platform;
   if (!coin) return null;
   const n = index + 1;
   const front = <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} />;
   const back = <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} />;
   return (
-    <div class="home__page">
+    <div class={unseen ? "home__page home__page--unseen" : "home__page"}>
       {isFlipping ? (
         <FlipCard
           frontFace={front}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { backTimeline, frontTimeline, HALF_PI } from "../src/flipAnimation/flipTimelines";
+import { openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+interface Sample {
+  /** The frame's time. */
+  time: number;
+  /** Angles of the front and back face as the page draws them in that frame (computed style). */
+  front: number;
+  back: number;
+  /** The faces' own style attribute, which the frame-driven path would rewrite every frame. */
+  styles: string;
+  animations: number;
+}
+
+/**
+ * Presses Toss and, in each of the next `frames` frames, reads the flip card's faces on the shown page
+ * as the page draws them: with a Web Animation, the computed style is the compositor's value at that
+ * frame's time.
+ */
+function sampleFrames(frames: number): Promise<Sample[]> {
+  return new Promise((resolve) => {
+    const angleOf = (el: Element) => {
+      const t = getComputedStyle(el).transform;
+      const m = /^matrix3d\((.+)\)$/.exec(t)?.[1]?.split(",").map(Number);
+      // rotateX(a) is matrix3d(1,0,0,0, 0,cos a,sin a,0, 0,-sin a,cos a,0, 0,0,0,1).
+      return m ? Math.atan2(m[6]!, m[5]!) : 0;
+    };
+    const samples: Sample[] = [];
+    const tick = (time: number) => {
+      const faces = document.querySelectorAll(".home__page:not(.home__page--unseen) .flip-card__face");
+      if (faces.length === 2) {
+        samples.push({
+          time,
+          front: angleOf(faces[0]!),
+          back: angleOf(faces[1]!),
+          styles: [...faces].map((f) => (f as HTMLElement).style.transform).join(" "),
+          animations: [...faces].reduce((n, f) => n + f.getAnimations().length, 0),
+        });
+      }
+      if (samples.length < frames) requestAnimationFrame(tick);
+      else resolve(samples);
+    };
+    // Asked for once the press has built the card, so the card's own frame callbacks come first in
+    // every frame.
+    [...document.querySelectorAll("button")].find((b) => b.textContent === "Toss")?.click();
+    queueMicrotask(() => requestAnimationFrame(tick));
+  });
+}
+
+/** The t (0..1) of a half-turn at which the faces stand at these angles: one of them is always edge-on. */
+function tOf(front: number, back: number): number {
+  const solve = (timeline: typeof frontTimeline, angle: number, lo: number, hi: number, rising: boolean) => {
+    for (let i = 0; i < 60; i++) {
+      const mid = (lo + hi) / 2;
+      if (timeline.at(mid) < angle === rising) lo = mid;
+      else hi = mid;
+    }
+    return (lo + hi) / 2;
+  };
+  return back > HALF_PI - 1e-4
+    ? solve(frontTimeline, front, 0, 0.5, true)
+    : solve(backTimeline, back, 0.5, 1, false);
+}
+
+describe("the flip on the compositor, in Chromium", () => {
+  it("draws the half-turns' angles on every frame, 100 ms each way, without writing a style per frame", async () => {
+    const { page, context } = await openApp(browser(), {
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
+    });
+    try {
+      const samples = await page.evaluate(sampleFrames, 60);
+      // Each face runs one Web Animation, and its style attribute stays as the card was built.
+      expect(new Set(samples.map((s) => s.animations))).toEqual(new Set([2]));
+      expect(new Set(samples.map((s) => s.styles)).size).toBe(1);
+      // One face always stands edge-on (at t = 0.5 both do).
+      for (const s of samples) expect(Math.max(s.front, s.back)).toBeCloseTo(HALF_PI, 3);
+      const ts = samples.map((s) => tOf(s.front, s.back));
+      expect(ts[0]).toBeGreaterThan(0);
+      // t moves by the time passed / 100 ms between frames, turning back only where a half-turn ends.
+      let rising = true;
+      const turns: number[] = [];
+      for (let i = 1; i < samples.length; i++) {
+        const dt = (samples[i]!.time - samples[i - 1]!.time) / 100;
+        const step = ts[i]! - ts[i - 1]!;
+        const atEnd = rising ? ts[i - 1]! > 0.985 : ts[i - 1]! < 0.015;
+        if (atEnd && (rising ? step < 0 : step > 0)) {
+          rising = !rising;
+          turns.push(samples[i - 1]!.time);
+        }
+        // A half-turn lands on its end at the first frame that reaches it; in between, t keeps pace.
+        const landed = ts[i]! < 1e-3 || ts[i]! > 1 - 1e-3;
+        if (landed) expect(Math.abs(step)).toBeLessThan(dt + 0.011);
+        else expect(Math.abs(Math.abs(step) - dt)).toBeLessThan(0.004);
+        expect(step > 0).toBe(rising);
+      }
+      // Half-turns end about every 100 ms (each next one starts at the frame that ended the last).
+      expect(turns.length).toBeGreaterThanOrEqual(8);
+      for (let i = 1; i < turns.length; i++) {
+        expect(turns[i]! - turns[i - 1]!).toBeGreaterThan(95);
+        expect(turns[i]! - turns[i - 1]!).toBeLessThan(120);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
