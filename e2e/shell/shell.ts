@@ -179,6 +179,21 @@ function makeNativeSide(
   return native;
 }
 
+let warnedNoSafeArea = false;
+
+/** The WebView's insets as env(safe-area-inset-*); a Chromium too old for it says so once and goes on. */
+async function overrideSafeArea(cdp: CDPSession, insets: Insets): Promise<void> {
+  try {
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+  } catch (error) {
+    if (warnedNoSafeArea) return;
+    warnedNoSafeArea = true;
+    console.warn(
+      `This Chromium cannot emulate safe-area insets, so tests of the insets will fail: ${String(error)}`,
+    );
+  }
+}
+
 interface AndroidWindowGlobals {
   androidBridge: { onmessage?: (event: { data: string }) => void };
 }
@@ -198,7 +213,7 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
     queue.run(async (p) => {
       if (resized)
         await p.setViewportSize({ width: Math.round(next.width), height: Math.round(next.height) });
-      if (newInsets) await cdp?.send("Emulation.setSafeAreaInsetsOverride", { insets: next.insets });
+      if (newInsets && cdp) await overrideSafeArea(cdp, next.insets);
     });
   };
   const native = makeNativeSide(options, queue, applyFrame);
@@ -219,7 +234,7 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
   });
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: start.insets });
+  await overrideSafeArea(cdp, start.insets);
   const lines: string[] = [];
   const pageErrors: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
