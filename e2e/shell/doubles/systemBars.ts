@@ -2,7 +2,7 @@
 // pass-through of the insets to the WebView (WebView 140 or newer with `viewport-fit=cover`) or the decor
 // padded by them, the `--safe-area-inset-*` CSS variables, the viewport check when a page becomes visible,
 // and hide/show of both bars or one of them, each answered from the main thread.
-import { PluginDouble, type PluginMethodImpl } from "../bridge";
+import { PluginDouble, type PluginCall, type PluginMethodImpl } from "../bridge";
 import { noInsets, type AndroidWindow, type Insets } from "./androidWindow";
 
 /** SystemBars' own script that tells whether the page asks for `viewport-fit=cover`. */
@@ -71,24 +71,20 @@ export class SystemBarsDouble extends PluginDouble {
           call.resolve();
         });
       },
-      show: (call) => {
-        const bar = call.getString("bar", "") ?? "";
-        onMain(() => {
-          this.events.push(bar ? `show ${bar}` : "show");
-          this._setHidden(false, bar);
-          call.resolve();
-        });
-      },
-      hide: (call) => {
-        const bar = call.getString("bar", "") ?? "";
-        onMain(() => {
-          this.events.push(bar ? `hide ${bar}` : "hide");
-          this._setHidden(true, bar);
-          call.resolve();
-        });
-      },
+      show: (call) => this._visibility(call, false),
+      hide: (call) => this._visibility(call, true),
       setAnimation: (call) => call.resolve(),
     };
+  }
+
+  /** show / hide: both bars, or the one `bar` names, from the main thread. */
+  private _visibility(call: PluginCall, hide: boolean): void {
+    const bar = call.getString("bar", "") ?? "";
+    this.bridge.uiThread.post(() => {
+      this.events.push(`${hide ? "hide" : "show"}${bar ? ` ${bar}` : ""}`);
+      this._setHidden(hide, bar);
+      call.resolve();
+    });
   }
 
   private _setHidden(hide: boolean, bar: string): void {
