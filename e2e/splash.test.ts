@@ -1,0 +1,74 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPreparedApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const rect = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map(Math.round);
+    });
+
+describe("the page's first look, before any script has run", () => {
+  it.each([
+    { width: 412, height: 860 },
+    { width: 360, height: 640 },
+    { width: 320, height: 480 },
+  ])(
+    "shows the first coin where Home draws it, and nothing to read or press, at $width×$height",
+    async (viewport) => {
+      // The page alone: its scripts never arrive.
+      const splash = await openPreparedApp(browser(), {
+        viewport,
+        waitForHome: false,
+        prepare: async (page) => {
+          await page.route(/\.js(\?|$)/, (route) => route.abort());
+        },
+      });
+      const home = await openPreparedApp(browser(), { viewport });
+      try {
+        const coin = splash.page.locator(".splash__coin");
+        await coin.evaluate((img: HTMLImageElement) => img.decode());
+        expect(await coin.getAttribute("src")).toBe("/assets/images/head0.png");
+        expect(await rect(splash.page, ".splash__coin")).toEqual(
+          await rect(home.page, ".home__page:not([inert]) .home__coin-image"),
+        );
+        // No tally, no result, no control, nothing a screen reader reads, and the app's own root empty.
+        expect(await splash.page.locator("button, [role=button], a, input").count()).toBe(0);
+        expect(await splash.page.locator("body").innerText()).toBe("Zellmar");
+        expect(await splash.page.locator("body").ariaSnapshot()).toBe("");
+        expect(await splash.page.locator("#app").evaluate((el) => el.childElementCount)).toBe(0);
+      } finally {
+        await splash.context.close();
+        await home.context.close();
+      }
+    },
+  );
+
+  it("is gone once Home is drawn, and breaks none of the page's rules", async () => {
+    const { page, context } = await openPreparedApp(browser(), {
+      prepare: async (p) => {
+        await p.addInitScript(() => {
+          const g = globalThis as unknown as { __violations: string[] };
+          g.__violations = [];
+          document.addEventListener("securitypolicyviolation", (e) =>
+            g.__violations.push(e.violatedDirective),
+          );
+        });
+      },
+    });
+    try {
+      expect(await page.locator(".splash").count()).toBe(0);
+      expect(await page.getByRole("heading", { name: "Zellmar" }).count()).toBe(1);
+      expect(
+        await page.evaluate(() => (globalThis as unknown as { __violations: string[] }).__violations),
+      ).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,25 @@
+import type { BackButton, Platform } from "./platform/ports";
+
+/** What the composition root needs of a platform: its ports, and a back button that follows the screens. */
+export type ChosenPlatform = Platform & {
+  backButton: BackButton & { follow(navigator: import("./framework/navigator").Navigator): void };
+};
+
+/**
+ * Whether the bundle runs inside the Android shell. Its bridge defines `Capacitor.isNativePlatform` before
+ * any page script runs, so the browser bundle need not carry Capacitor's core to ask.
+ */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
+ * The maker of the adapters for the platform the bundle runs on. Each platform's adapters come in a chunk
+ * of their own, so the browser never fetches the Android plugins and the Android shell never fetches the
+ * browser's demo adverts. The composition root imports this module first, so the fetch starts before the
+ * rest of the entry has run.
+ */
+export const platformChoice: Promise<() => ChosenPlatform> = isNativeShell()
+  ? import("./platform/native").then((m) => m.createNativePlatform)
+  : import("./platform/web").then((m) => () => m.createWebPlatform(new URLSearchParams(location.search)));
