@@ -1,5 +1,6 @@
 // First, so the platform's adapters are on their way while the rest of the entry runs.
 import { platformChoice } from "./platformChoice";
+import { preloadFlipCard } from "./app/modules/home/views/HomeView";
 import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";
@@ -25,8 +26,14 @@ async function boot(): Promise<void> {
   const { app } = await main(platform, box, root);
   // Home is built: the page's own first look goes, so the frame that draws Home shows Home alone.
   document.getElementById("splash")?.remove();
-  // With Home on screen, fetch the screens past it; a failed fetch is tried again, and reported, on a visit.
-  platform.scheduler.afterNextFrame(() => void AppPages.preloadScreens().catch(() => {}));
+  // Once Home's first frame is out, fetch the flip card and the screens past Home; a failed fetch is tried
+  // again, and reported, when the code is needed.
+  platform.scheduler.afterNextFrame(() =>
+    platform.scheduler.afterNextFrame(() => {
+      void preloadFlipCard().catch(() => {});
+      void AppPages.preloadScreens().catch(() => {});
+    }),
+  );
   platform.backButton.follow(app.navigator);
   platform.backButton.listen(() => app.navigator.pop());
 }

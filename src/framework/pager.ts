@@ -1,5 +1,5 @@
 import type { Cancel } from "../platform/ports";
-import { FrameTicker, type FrameScheduler, type Listenable } from "./animation";
+import { FrameTicker, type FrameScheduler, type Listenable } from "./frameTicker";
 import { linear, type Curve } from "./curves";
 
 /** How a page change moves: its length and the curve it follows. */

@@ -12,7 +12,7 @@ import { makeApp } from "../../../../testing/makeApp";
 import { Routes } from "../../../routes";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
-import { HomeView } from "./HomeView";
+import { HomeView, preloadFlipCard } from "./HomeView";
 
 afterEach(() => cleanup());
 
@@ -34,6 +34,8 @@ async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: bool
   app.navigator.pushNamed(Routes.home);
   const errors: unknown[] = [];
   const view = render(<App app={app} onError={(e) => errors.push(e)} />);
+  // As the app does once Home is on screen: the flip card's code is in before the first toss.
+  await preloadFlipCard();
   await scheduler.settle();
   const resultLine = () => view.container.querySelector(".home__result");
   /** What a screen reader is told as it changes. */

@@ -9,7 +9,9 @@ import {
   themedInverseForeground,
 } from "../../../../constants/colorConstant";
 import { MySize, Shape, Spacing } from "../../../../constants/sizeConstant";
-import { CardFlipDirection, FlipCard } from "../../../../flipAnimation/FlipCard";
+import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
+import type { FlipCardProps } from "../../../../flipAnimation/FlipCard";
+import { lazyComponent } from "../../../../framework/lazyComponent";
 import { PageView } from "../../../../framework/PageView";
 import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
 import { Routes } from "../../../routes";
@@ -42,6 +44,18 @@ export function HomeView() {
     />
   );
 }
+
+/**
+ * The flip card: its code, with the flip's animation, comes in a chunk of its own, fetched once Home is
+ * on screen (`preloadFlipCard`), well before a toss can come. A toss that came sooner would show its
+ * cards as soon as the chunk is in.
+ */
+const FlipCard = lazyComponent<FlipCardProps>(() =>
+  import("../../../../flipAnimation/FlipCard").then((m) => m.FlipCard),
+);
+
+/** Fetches the flip card's code ahead of the first toss. */
+export const preloadFlipCard = (): Promise<unknown> => FlipCard.load();
 
 /** The pager fills the coin area; the arrows lie over it. */
 const pagerFill: JSX.CSSProperties = { position: "absolute", inset: "0" };
@@ -117,15 +131,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
           <Coins
             controller={controller}
             index={index}
-            page={(i, isFlipping, isHeads, unseen) => (
-              <CoinPage
-                coin={controller.coinList[i]}
-                index={i}
-                isFlipping={isFlipping}
-                isHeads={isHeads}
-                unseen={unseen}
-              />
-            )}
+            page={(i, look) => <CoinPage coin={controller.coinList[i]} index={i} {...look} />}
           />
           <button
             type="button"
@@ -219,13 +225,24 @@ interface CoinsProps {
   /** The selected coin's index, as this build of the screen read it. */
   index: number;
   /** Builds page i; a new one comes with every build of the screen, which builds the pages again. */
-  page: (index: number, isFlipping: boolean, isHeads: boolean, unseen: boolean) => JSX.Element;
+  page: (index: number, look: PageLook) => JSX.Element;
+}
+
+/** How a coin page looks in this build. */
+interface PageLook {
+  isFlipping: boolean;
+  isHeads: boolean;
+  /** A page beside the selected one while the coin spins: nothing of it is drawn. */
+  unseen: boolean;
+  /** Before the first toss of the run: the coins carry their Element Timing name. */
+  firstLook: boolean;
 }
 
 /** The coin pager; follows `isFlipping` and `isHeads` itself, through its pages. */
 function Coins({ controller, index, page }: CoinsProps) {
   const isFlipping = controller.isFlipping.value;
   const isHeads = controller.isHeads.value;
+  const firstLook = controller.hideResult.value === undefined;
   return (
     <PageView
       class="home__pager"
@@ -235,27 +252,23 @@ function Coins({ controller, index, page }: CoinsProps) {
       count={controller.coinList.length}
       // The pager cannot move while the coin spins, so the pages beside the selected one stay out of
       // sight for the whole toss.
-      renderPage={(i) => page(i, isFlipping, isHeads, isFlipping && i !== index)}
+      renderPage={(i) => page(i, { isFlipping, isHeads, unseen: isFlipping && i !== index, firstLook })}
     />
   );
 }
 
-interface CoinPageProps {
+interface CoinPageProps extends PageLook {
   coin: CoinModel | undefined;
   index: number;
-  isFlipping: boolean;
-  isHeads: boolean;
-  /** A page beside the selected one while the coin spins: nothing of it is drawn. */
-  unseen: boolean;
 }
 
 /** One coin, centred: a flipping card while a toss runs, else the face of the last result. */
-function CoinPage({ coin, index, isFlipping, isHeads, unseen }: CoinPageProps) {
+function CoinPage({ coin, index, isFlipping, isHeads, unseen, firstLook }: CoinPageProps) {
   const { console } = useApp().platform;
   if (!coin) return null;
   const n = index + 1;
-  const front = <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} />;
-  const back = <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} />;
+  const front = <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} timed={firstLook} />;
+  const back = <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} timed={firstLook} />;
   return (
     <div class={unseen ? "home__page home__page--unseen" : "home__page"}>
       {isFlipping ? (
@@ -280,10 +293,11 @@ function CoinPage({ coin, index, isFlipping, isHeads, unseen }: CoinPageProps) {
 }
 
 /**
- * A coin face, scaled to fit a box 200 × H high, keeping its proportions. Its Element Timing name, like the
- * Toss button's, lets a start-up measurement read when Home's coin was first painted, from outside the page.
+ * A coin face, scaled to fit a box 200 × H high, keeping its proportions. Until the first toss its Element
+ * Timing name, like the Toss button's, lets a start-up measurement read when Home's coin was first painted,
+ * from outside the page; later coins go without, since the browser keeps an entry for every element named.
  */
-function CoinImage({ src, alt }: { src: string; alt: string }) {
+function CoinImage({ src, alt, timed }: { src: string; alt: string; timed: boolean }) {
   const size = `${200 * MySize.scaleFactorHeight}px`;
   return (
     <img
@@ -292,7 +306,7 @@ function CoinImage({ src, alt }: { src: string; alt: string }) {
       alt={alt}
       draggable={false}
       decoding="async"
-      elementtiming="home-coin"
+      {...(timed ? { elementtiming: "home-coin" } : {})}
       style={{ height: size, width: size }}
     />
   );
