@@ -1,6 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppCtx } from "../app/context";
 import { eventConsole, FakeAdsSdk, makeAdError } from "../testing/fakeAds";
 import { FakeScheduler } from "../testing/fakeScheduler";
 import { makeApp, makeBox, makePlatform } from "../testing/makeApp";
@@ -32,11 +31,7 @@ async function setup(options: { width?: number; isAdRemoved?: boolean } = {}) {
       },
     },
   });
-  const view = render(
-    <AppCtx.Provider value={app}>
-      <BannerAdsWidget />
-    </AppCtx.Provider>,
-  );
+  const view = render(<BannerAdsWidget makeSlot={app.makeBannerSlot} />);
   await act(() => scheduler.settle());
   const slotElement = () => view.container.firstElementChild as HTMLElement;
   return { events, sdk, scheduler, box, view, slotElement };

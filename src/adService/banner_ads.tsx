@@ -1,42 +1,27 @@
-import { useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { useApp, useScreenMetrics } from "../app/hooks";
-import { config } from "../config";
+// Views read the slot's signal while building; this binding makes such a read subscribe the component.
+import "@preact/signals";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { AdSize, BannerAd } from "../platform/ports";
-import { BannerSlot, emptyBannerHeight } from "./banner_slot";
+import { emptyBannerHeight, type BannerSlot } from "./banner_slot";
 
-export { anchoredAdaptiveBannerAdSize, BannerSlot, fallbackBannerSize } from "./banner_slot";
+export interface BannerAdsWidgetProps {
+  /** Makes the slot's state, once, when the widget first appears. */
+  makeSlot: () => BannerSlot;
+}
 
 /**
  * The advert slot at the foot of a screen. Each slot loads and holds its own anchored adaptive banner,
  * keeps an empty strip 50 high until the banner has loaded (and while adverts are removed), and
  * releases its banner when it leaves the screen.
  */
-export function BannerAdsWidget() {
-  const { box, platform } = useApp();
-  const { width } = useScreenMetrics();
-  const widthRef = useRef(width);
-  widthRef.current = width;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [slot] = useState(
-    () =>
-      new BannerSlot(
-        {
-          sdk: platform.ads,
-          box,
-          console: platform.console,
-          scheduler: platform.scheduler,
-          adUnitId: config.ads.bannerUnitId,
-          screenWidth: () => widthRef.current,
-        },
-        () => rebuild(undefined),
-      ),
-  );
+export function BannerAdsWidget({ makeSlot }: BannerAdsWidgetProps) {
+  const [slot] = useState(makeSlot);
   useEffect(() => {
     slot.start();
     return () => slot.dispose();
   }, [slot]);
 
-  const view = slot.view;
+  const view = slot.view.value;
   if (view.kind === "empty") return <div class="banner-slot" style={{ height: `${emptyBannerHeight}px` }} />;
   return <BannerHost key={idOf(view.banner)} banner={view.banner} size={view.size} />;
 }

@@ -14,18 +14,23 @@ async function setup(options: { isAdRemoved?: boolean; width?: number; box?: Box
   // The store keeps its own clock, so its file writes never show among the slot's timers.
   const box = options.box ?? (await makeBox(makePlatform()));
   if (options.isAdRemoved !== undefined) box.write("isAdRemoved", options.isAdRemoved);
-  const makeSlot = (name = "slot") =>
-    new BannerSlot(
-      {
-        sdk,
-        box,
-        console: eventConsole(events),
-        scheduler,
-        adUnitId: "banner-unit",
-        screenWidth: () => options.width ?? 411.43,
-      },
-      () => events.push(`${name} rebuild`),
-    );
+  // A view built again at each change of what the slot shows.
+  const makeSlot = (name = "slot") => {
+    const slot = new BannerSlot({
+      sdk,
+      box,
+      console: eventConsole(events),
+      scheduler,
+      adUnitId: "banner-unit",
+      screenWidth: () => options.width ?? 411.43,
+    });
+    let shown = slot.view.peek();
+    slot.view.subscribe((view) => {
+      if (view !== shown) events.push(`${name} rebuild`);
+      shown = view;
+    });
+    return slot;
+  };
   return { events, sdk, scheduler, box, makeSlot };
 }
 
@@ -66,10 +71,10 @@ describe("a banner slot", () => {
     const { events, sdk, scheduler, makeSlot } = await setup({ width: 411.43 });
     const slot = makeSlot();
     slot.start();
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
     sdk.lastSizeQuery().answer({ width: 411, height: 60 });
     await scheduler.settle();
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
     sdk.lastBanner().loaded();
     expect(events).toEqual([
       "size query 411",
@@ -79,8 +84,8 @@ describe("a banner slot", () => {
       "slot rebuild",
     ]);
     expect(sdk.requests).toEqual([{ adUnitId: "banner-unit", request: {} }]);
-    expect(shows(slot.view)).toBe("banner 411x60");
-    expect(slot.view.kind === "banner" && slot.view.banner).toBe(sdk.lastBanner());
+    expect(shows(slot.view.value)).toBe("banner 411x60");
+    expect(slot.view.value.kind === "banner" && slot.view.value.banner).toBe(sdk.lastBanner());
   });
 
   it("requests 320 by 50 when the SDK has no adaptive size, and shows a 320 by 50 box", async () => {
@@ -91,7 +96,7 @@ describe("a banner slot", () => {
     await scheduler.settle();
     sdk.lastBanner().loaded();
     expect(sdk.lastBanner().size).toEqual({ width: 320, height: 50 });
-    expect(shows(slot.view)).toBe("banner 320x50");
+    expect(shows(slot.view.value)).toBe("banner 320x50");
   });
 
   it("with adverts removed at creation still loads, keeps the empty box, and shows the banner without a new load when they come back", async () => {
@@ -101,16 +106,16 @@ describe("a banner slot", () => {
     slot.start();
     await scheduler.settle();
     sdk.lastBanner().loaded();
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
 
     events.length = 0;
     box.write("isAdRemoved", false);
     expect(events).toEqual(["slot rebuild"]);
-    expect(shows(slot.view)).toBe("banner 411x50");
+    expect(shows(slot.view.value)).toBe("banner 411x50");
     expect(sdk.banners).toHaveLength(1);
 
     box.write("isAdRemoved", true);
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
   });
 
   it("gives each slot its own banner, and a removed slot disposes only its own", async () => {
@@ -127,7 +132,7 @@ describe("a banner slot", () => {
     more.dispose();
     expect(moreBanner?.disposed).toBe(true);
     expect(homeBanner?.disposed).toBe(false);
-    expect(home.view.kind === "banner" && home.view.banner).toBe(homeBanner);
+    expect(home.view.value.kind === "banner" && home.view.value.banner).toBe(homeBanner);
   });
 
   it("retries a failed load every 5 seconds with a new size query and a new banner, keeping the empty box", async () => {
@@ -158,7 +163,7 @@ describe("a banner slot", () => {
       "banner 3 load",
     ]);
     expect(events).not.toContain("slot rebuild");
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
     expect(scheduler.pendingCount.timers).toBe(0);
   });
 
@@ -173,11 +178,11 @@ describe("a banner slot", () => {
     events.length = 0;
     first.fail(noFill);
     expect(events).toEqual(["console: Banner Failed to Load : No fill.", "banner 1 dispose", "slot rebuild"]);
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
     await scheduler.advance(5000);
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
     sdk.lastBanner().loaded();
-    expect(slot.view.kind === "banner" && slot.view.banner).toBe(sdk.banners[1]);
+    expect(slot.view.value.kind === "banner" && slot.view.value.banner).toBe(sdk.banners[1]);
   });
 
   it("ignores late reports from a banner it has already let go", async () => {
@@ -192,7 +197,7 @@ describe("a banner slot", () => {
     first.loaded();
     first.fail(noFill);
     expect(events).toEqual([]);
-    expect(shows(slot.view)).toBe("empty");
+    expect(shows(slot.view.value)).toBe("empty");
     expect(scheduler.pendingCount.timers).toBe(1);
   });
 
@@ -234,7 +239,7 @@ describe("a banner slot", () => {
       slot.dispose();
       sdk.lastBanner().loaded();
       expect(events.slice(3)).toEqual(["banner 1 dispose"]);
-      expect(shows(slot.view)).toBe("empty");
+      expect(shows(slot.view.value)).toBe("empty");
     });
 
     it("while a retry waits leaves no late timer, no new banner and no rebuild", async () => {

@@ -1,3 +1,4 @@
+import { batch, computed, signal, type ReadonlySignal } from "@preact/signals-core";
 import type { AdError, AdSize, AdsSdk, BannerAd, Cancel, Console, Scheduler } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 
@@ -45,36 +46,42 @@ const empty: BannerSlotView = { kind: "empty" };
 
 /**
  * The state of one banner slot, free of any view: it loads its own banner, retries a failed load every
- * 5 seconds, follows "isAdRemoved", and tells `onChange` when what it shows may have changed. Once
- * `dispose` has run it releases everything it made and makes nothing more.
+ * 5 seconds, follows "isAdRemoved", and shows what it holds through the signal `view`. Once `dispose`
+ * has run it releases everything it made and makes nothing more.
  */
 export class BannerSlot {
-  private _banner: BannerAd | null = null;
+  private readonly _banner = signal<BannerAd | null>(null);
   /** Set when a banner has reported that it loaded; never set back. */
-  private _isLoaded = false;
-  private _isAdRemoved = false;
+  private readonly _isLoaded = signal(false);
+  private readonly _isAdRemoved = signal(false);
   /** The current banner once it has loaded, until it is disposed: the only banner ever hosted. */
-  private _loadedBanner: BannerAd | null = null;
+  private readonly _loadedBanner = signal<BannerAd | null>(null);
   private _isRemoved = false;
   private _started = false;
   private _stopListening: Cancel | null = null;
   private _retry: Cancel | null = null;
 
-  constructor(
-    private readonly _deps: BannerSlotDeps,
-    private readonly _onChange: () => void,
-  ) {}
+  /** What the slot shows now; a view that reads it is built again when it changes. */
+  readonly view: ReadonlySignal<BannerSlotView> = computed(() => {
+    if (!this._isLoaded.value || this._isAdRemoved.value) return empty;
+    // A loaded banner that failed later was disposed; its successor shows only once it has loaded too,
+    // and until then the slot keeps the empty strip.
+    const banner = this._loadedBanner.value;
+    if (!banner || banner !== this._banner.value) return empty;
+    return { kind: "banner", banner, size: banner.size };
+  });
+
+  constructor(private readonly _deps: BannerSlotDeps) {}
 
   /** Creation: reads "isAdRemoved", follows its changes and starts the first load. Runs once. */
   start(): void {
     if (this._started || this._isRemoved) return;
     this._started = true;
     const { box } = this._deps;
-    this._isAdRemoved = box.read("isAdRemoved") === true;
+    this._isAdRemoved.value = box.read("isAdRemoved") === true;
     this._stopListening = box.listen("isAdRemoved", (value) => {
       if (this._isRemoved) return;
-      this._isAdRemoved = value === true;
-      this._onChange();
+      this._isAdRemoved.value = value === true;
     });
     // The banner loads even while adverts are removed, so it can show at once when they come back.
     void this.loadBannerAd();
@@ -97,18 +104,8 @@ export class BannerSlot {
         onFailedToLoad: (failed, error) => this._failed(failed, error),
       },
     );
-    this._banner = banner;
+    this._banner.value = banner;
     banner.load();
-  }
-
-  /** What the slot shows now. */
-  get view(): BannerSlotView {
-    if (!this._isLoaded || this._isAdRemoved) return empty;
-    // A loaded banner that failed later was disposed; its successor shows only once it has loaded too,
-    // and until then the slot keeps the empty strip.
-    const banner = this._loadedBanner;
-    if (!banner || banner !== this._banner) return empty;
-    return { kind: "banner", banner, size: banner.size };
   }
 
   /** Removal from the screen: releases the banner, ends the subscription and drops any pending retry. */
@@ -124,30 +121,32 @@ export class BannerSlot {
 
   private _loaded(banner: BannerAd): void {
     // Reports from a banner the slot has let go, or from a removed slot, change nothing.
-    if (this._isRemoved || banner !== this._banner) return;
+    if (this._isRemoved || banner !== this._banner.peek()) return;
     this._deps.console.log("Banner Ad Loaded");
-    this._isLoaded = true;
-    this._loadedBanner = banner;
-    this._onChange();
+    batch(() => {
+      this._isLoaded.value = true;
+      this._loadedBanner.value = banner;
+    });
   }
 
   private _failed(banner: BannerAd, error: AdError): void {
-    if (this._isRemoved || banner !== this._banner) return;
+    if (this._isRemoved || banner !== this._banner.peek()) return;
     this._deps.console.log(`Banner Failed to Load : ${error.message}`);
-    const wasShown = this.view.kind === "banner";
     this._releaseBanner();
     this._retry?.();
     this._retry = this._deps.scheduler.setTimeout(() => {
       this._retry = null;
       void this.loadBannerAd();
     }, bannerRetryMs);
-    if (wasShown) this._onChange();
   }
 
   private _releaseBanner(): void {
-    const banner = this._banner;
-    this._banner = null;
-    this._loadedBanner = null;
+    const banner = this._banner.peek();
+    // Released first: whoever is told of the change finds the banner already let go.
     banner?.dispose();
+    batch(() => {
+      this._banner.value = null;
+      this._loadedBanner.value = null;
+    });
   }
 }

@@ -3,7 +3,8 @@ import "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogEntry, PageEntry } from "../framework/navigator";
 import { ErrorBoundary } from "../framework/ErrorBoundary";
-import { AppCtx, type AppContext } from "./context";
+import { onNextChange } from "../framework/signals";
+import { AppCtx, type AppContext } from "./core/context";
 
 export interface AppProps {
   app: AppContext;
@@ -21,16 +22,9 @@ export function App({ app, onError }: AppProps) {
   const pages = entries.filter((e): e is PageEntry => e.kind === "page");
   const dialogs = entries.filter((e): e is DialogEntry => e.kind === "dialog");
   const topPage = pages[pages.length - 1];
-  // A part that failed to build is tried again after the next resize, theme change or navigation.
-  const retryOn = (listener: () => void) => {
-    let first = true;
-    const stops = [
-      app.platform.screen.onChange(listener),
-      app.modelTheme().addListener(listener),
-      app.navigator.stack.subscribe(() => (first ? (first = false) : listener())),
-    ];
-    return () => stops.forEach((stop) => stop());
-  };
+  // A part that failed to build is tried again after the next resize, theme notice or navigation.
+  const retryOn = (listener: () => void) =>
+    onNextChange([app.screenMetrics, app.modelTheme().notices, app.navigator.stack], listener);
   useEffect(() => {
     document.documentElement.dataset.route = topPage?.route.name ?? "";
   }, [topPage]);

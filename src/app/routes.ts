@@ -1,17 +1,11 @@
-import type { RouteDef } from "../framework/navigator";
+import { h } from "preact";
 import { lazyComponent } from "../framework/lazyComponent";
+import type { AppRoute } from "./core/context";
+import { Routes } from "./core/routeNames";
 import { AboutUsBinding } from "./modules/aboutUs/bindings/AboutUsBinding";
 import { HomeBinding } from "./modules/home/bindings/HomeBinding";
 import { HomeView } from "./modules/home/views/HomeView";
 import { SettingBinding } from "./modules/setting/bindings/SettingBinding";
-import { h } from "preact";
-
-/** The route names. */
-export const Routes = {
-  home: "/home",
-  setting: "/setting",
-  aboutUs: "/about-us",
-} as const;
 
 // More and About share one chunk; their bindings and controllers stay here, so a route's binding runs
 // as it is pushed whether or not the chunk has arrived.
@@ -19,11 +13,11 @@ const screens = () => import("./screens");
 const SettingView = lazyComponent(() => screens().then((m) => m.SettingView));
 const AboutUsView = lazyComponent(() => screens().then((m) => m.AboutUsView));
 
-let table: RouteDef[] | undefined;
+let table: AppRoute[] | undefined;
 
 /** The route table, in order, built on first use. "/home" is the initial route. */
 export const AppPages = {
-  get routes(): readonly RouteDef[] {
+  get routes(): readonly AppRoute[] {
     table ??= [
       { name: Routes.home, page: () => h(HomeView, null), binding: HomeBinding },
       { name: Routes.setting, page: () => h(SettingView, null), binding: SettingBinding },

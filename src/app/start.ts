@@ -1,18 +1,15 @@
 import { h, render } from "preact";
 import { consentGate } from "../adService/consent_gate";
-import { setUp } from "../constants/app_module";
 import { isNullEmptyOrFalse } from "../constants/sizeConstant";
 import { config } from "../config";
-import { ControllerRegistry } from "../framework/registry";
-import { Navigator } from "../framework/navigator";
-import { ServiceLocator } from "../framework/serviceLocator";
 import type { AdapterStatus, CrashReporter, Platform } from "../platform/ports";
 import type { Box } from "../platform/store/box";
-import { ModelTheme } from "../services/ModelTheme";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
-import type { AppContext } from "./context";
-import { AppPages, Routes } from "./routes";
+import { composeApp } from "./compose";
+import type { AppContext } from "./core/context";
+import { Routes } from "./core/routeNames";
+import { AppPages } from "./routes";
 
 export interface Started {
   app: AppContext;
@@ -76,23 +73,11 @@ export async function main(platform: Platform, box: Box, root: Element): Promise
   platform.uncaughtErrors.install((error) => reportFatal(platform.crashReporter, platform, error, ""));
 
   box.writeIfAbsent("soundOn", true);
-  const serviceLocator = new ServiceLocator();
-  const registry = new ControllerRegistry();
-  const navigator = new Navigator(registry);
-  setUp(serviceLocator, platform, box, navigator);
+  const app = composeApp(platform, box);
+  const { navigator } = app;
   navigator.addRoutes(AppPages.routes);
   const themeMode = new ThemeService(box).theme;
 
-  let theme: ModelTheme | undefined;
-  const app: AppContext = {
-    platform,
-    box,
-    serviceLocator,
-    registry,
-    navigator,
-    modelTheme: () => (theme ??= new ModelTheme(box)),
-  };
-  navigator.attach(app);
   navigator.pushNamed(Routes.home);
   render(h(App, { app, onError: onToolkitError }), root);
   return { app, themeMode };

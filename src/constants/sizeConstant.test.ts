@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MySize, Shape, Spacing, isNullEmptyOrFalse, type ScreenMetrics } from "./sizeConstant";
+import type { ScreenMetrics } from "../platform/ports";
+import { MySize, Shape, Spacing, isNullEmptyOrFalse } from "./sizeConstant";
 
 const screen = (width: number, height: number, top = 0, bottom = 0, left = 0, right = 0): ScreenMetrics => ({
   width,

@@ -1,9 +1,4 @@
-/** The screen metrics that the scale factors come from, in logical pixels. */
-export interface ScreenMetrics {
-  width: number;
-  height: number;
-  insets: { left: number; top: number; right: number; bottom: number };
-}
+import type { ScreenMetrics } from "../platform/ports";
 
 const designWidth = 360;
 const designHeight = 748;

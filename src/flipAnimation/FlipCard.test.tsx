@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { easingCurve } from "../framework/keyframes";
-import { AppCtx } from "../app/context";
 import { FakeConsole } from "../testing/fakeConsole";
 import { FakeScheduler } from "../testing/fakeScheduler";
 import { makeApp } from "../testing/makeApp";
@@ -32,10 +31,11 @@ async function setUp() {
       faceAlignment="center"
       flipOnTouch={true}
       speed={1.0}
+      platform={app.platform}
       {...props}
     />
   );
-  const wrap = (children: ComponentChildren) => <AppCtx.Provider value={app}>{children}</AppCtx.Provider>;
+  const wrap = (children: ComponentChildren) => children;
   const view = render(wrap(card()));
   const show = (children: ComponentChildren) => view.rerender(wrap(children));
   const faces = (root: ParentNode = view.container) =>
@@ -247,6 +247,7 @@ describe("_FlipCardState", () => {
         onFlipEnd: () => {
           throw new Error("boom");
         },
+        platform: { scheduler, console },
       },
       { scheduler, console },
     );
@@ -330,6 +331,7 @@ describe("FlipCard on the compositor", () => {
         flipDirection: CardFlipDirection.vertical,
         onHalfTurnStart: () => console.log("Rotation Started"),
         onFlipEnd: () => console.log("Rotation Completed"),
+        platform: { scheduler, console },
       },
       { scheduler, console },
     );

@@ -1,6 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useApp } from "../app/hooks";
 import {
   AnimationController,
   type Animated,
@@ -9,7 +8,7 @@ import {
   type Timeline,
 } from "../framework/animation";
 import { runKeyframes } from "../framework/keyframes";
-import type { Console, Scheduler } from "../platform/ports";
+import type { Console, Platform, Scheduler } from "../platform/ports";
 import { CardFlipDirection } from "./CardFlipDirection";
 import { backTimeline, frontTimeline } from "./flipTimelines";
 
@@ -60,6 +59,8 @@ export interface FlipCardProps {
    * first appears; 1 when left out.
    */
   speed?: number;
+  /** The clock the half-turns run on and the console their lines go to. Read once, when the card first appears. */
+  platform: Pick<Platform, "scheduler" | "console">;
 }
 
 const DEFAULT_HALF_TURN_MS = 100;
@@ -167,8 +168,7 @@ const CARD_STYLE: JSX.CSSProperties = {
  * transforms change, written straight to their elements.
  */
 export function FlipCard(props: FlipCardProps) {
-  const { platform } = useApp();
-  const [state] = useState(() => new _FlipCardState(props, platform));
+  const [state] = useState(() => new _FlipCardState(props, props.platform));
   state.widget = props;
   state.flipCard();
   useLayoutEffect(() => () => state.dispose(), [state]);

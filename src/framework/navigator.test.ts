@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { AppContext } from "../app/context";
 import { Controller } from "./controller";
 import { Navigator, type RouteDef } from "./navigator";
 import { ControllerRegistry } from "./registry";
@@ -32,7 +31,7 @@ function setUp() {
   const registry = new ControllerRegistry();
   const navigator = new Navigator(registry);
   navigator.addRoutes([route("/home", HomeController), route("/setting", SettingController)]);
-  navigator.attach({} as AppContext);
+  navigator.attach({});
   const names = () => navigator.stack.value.map((e) => (e.kind === "page" ? e.route.name : "dialog"));
   return { events, registry, navigator, names, HomeController, SettingController };
 }

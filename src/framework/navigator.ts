@@ -2,31 +2,32 @@ import { signal, type ReadonlySignal } from "@preact/signals-core";
 import type { ComponentChildren } from "preact";
 import type { Controller, Type } from "./controller";
 import type { ControllerRegistry } from "./registry";
-import type { AppContext } from "../app/context";
 
-/** What a route's binding may do: register lazy controller factories, owned by the route. */
-export interface BindingScope {
+/**
+ * What a route's binding may do: register lazy controller factories, owned by the route. `A` is what the
+ * app hands its bindings (its ports, store and registries), for the factories.
+ */
+export interface BindingScope<A = unknown> {
   lazyPut<T extends Controller>(type: Type<T>, factory: () => T): void;
-  /** The app's ports, store and registries, for the factories. */
-  app: AppContext;
+  app: A;
 }
 
 /** A binding registers the factory of its route's controller without constructing anything. */
-export interface Binding {
-  dependencies(scope: BindingScope): void;
+export interface Binding<A = unknown> {
+  dependencies(scope: BindingScope<A>): void;
 }
 
 /** One entry of the route table. */
-export interface RouteDef {
+export interface RouteDef<A = unknown> {
   name: string;
   page: () => ComponentChildren;
-  binding: Binding;
+  binding: Binding<A>;
 }
 
-export interface PageEntry {
+export interface PageEntry<A = unknown> {
   kind: "page";
   id: number;
-  route: RouteDef;
+  route: RouteDef<A>;
 }
 
 export interface DialogEntry {
@@ -37,32 +38,33 @@ export interface DialogEntry {
   done: () => void;
 }
 
-export type Entry = PageEntry | DialogEntry;
+export type Entry<A = unknown> = PageEntry<A> | DialogEntry;
 
 /**
  * The app's one stack navigator: named pages with their bindings, and modal dialogs on top of them.
- * Pages below the top stay mounted. Popping a page closes the controllers its binding registered.
+ * Pages below the top stay mounted. Popping a page closes the controllers its binding registered. `A` is
+ * what the bindings are given.
  */
-export class Navigator {
-  private _stack = signal<readonly Entry[]>([]);
-  private _routes = new Map<string, RouteDef>();
+export class Navigator<A = unknown> {
+  private _stack = signal<readonly Entry<A>[]>([]);
+  private _routes = new Map<string, RouteDef<A>>();
   private _nextId = 1;
-  private _app: AppContext | null = null;
+  private _app: { value: A } | null = null;
 
   constructor(private readonly _registry: ControllerRegistry) {}
 
   /** Adds the route table's entries. */
-  addRoutes(routes: readonly RouteDef[]): void {
+  addRoutes(routes: readonly RouteDef<A>[]): void {
     for (const r of routes) this._routes.set(r.name, r);
   }
 
   /** Gives the bindings the app they register for; done once, before the first push. */
-  attach(app: AppContext): void {
-    this._app = app;
+  attach(app: A): void {
+    this._app = { value: app };
   }
 
   /** The entries from the bottom (the initial route) to the top. */
-  get stack(): ReadonlySignal<readonly Entry[]> {
+  get stack(): ReadonlySignal<readonly Entry<A>[]> {
     return this._stack;
   }
 
@@ -77,7 +79,7 @@ export class Navigator {
 
   /** Name of the topmost page (dialogs skipped). */
   get currentRoute(): string | undefined {
-    const pages = this._stack.value.filter((e): e is PageEntry => e.kind === "page");
+    const pages = this._stack.value.filter((e): e is PageEntry<A> => e.kind === "page");
     return pages[pages.length - 1]?.route.name;
   }
 
@@ -87,10 +89,10 @@ export class Navigator {
     if (!route) throw new Error(`Unknown route ${name}`);
     const app = this._app;
     if (!app) throw new Error("Navigator.attach has not run");
-    const entry: PageEntry = { kind: "page", id: this._nextId++, route };
+    const entry: PageEntry<A> = { kind: "page", id: this._nextId++, route };
     route.binding.dependencies({
       lazyPut: (type, factory) => this._registry.lazyPut(type, factory, entry),
-      app,
+      app: app.value,
     });
     this._stack.value = [...this._stack.value, entry];
   }

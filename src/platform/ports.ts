@@ -251,9 +251,16 @@ export interface BackButton {
   leaveApp(): void;
 }
 
+/** The screen's size and its safe-area insets, in logical pixels; the scale factors come from these. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  insets: { left: number; top: number; right: number; bottom: number };
+}
+
 /** The screen's metrics in logical pixels, and notice of their changes (rotation, resize, bars). */
 export interface Screen {
-  metrics(): import("../constants/sizeConstant").ScreenMetrics;
+  metrics(): ScreenMetrics;
   onChange(listener: () => void): Cancel;
 }
 

@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals-core";
 import { describe, expect, it } from "vitest";
 import { FakeFiles } from "../testing/fakeFiles";
 import { FakeScheduler } from "../testing/fakeScheduler";
@@ -15,6 +16,16 @@ async function made(stored: string) {
   return { box, files, scheduler };
 }
 
+/** Calls `fn` at every later notice of `theme`; the returned function stops that. */
+function onNotice(theme: ModelTheme, fn: () => void): () => void {
+  let seen = theme.notices.peek();
+  return theme.notices.subscribe((n) => {
+    if (n === seen) return;
+    seen = n;
+    fn();
+  });
+}
+
 /** Lets promise continuations queued so far run. */
 const laterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -30,7 +41,7 @@ describe("ModelTheme", () => {
       const box = await boxWith(stored);
       const theme = new ModelTheme(box);
       const events: boolean[] = [];
-      theme.addListener(() => events.push(theme.isDark));
+      onNotice(theme, () => events.push(theme.isDark));
       expect(theme.isDark).toBe(false);
       expect(events).toEqual([]);
       await laterTurn();
@@ -42,7 +53,7 @@ describe("ModelTheme", () => {
   it("notifies at the load even when the loaded flag equals the initial false", async () => {
     const theme = new ModelTheme(await boxWith('{"isDarkTheme":false}'));
     let notices = 0;
-    theme.addListener(() => notices++);
+    onNotice(theme, () => notices++);
     await laterTurn();
     expect(notices).toBe(1);
   });
@@ -57,7 +68,7 @@ describe("ModelTheme", () => {
     await laterTurn();
     const events: string[] = [];
     box.listen("isDarkTheme", (v) => events.push(`write ${v} (isDark ${theme.isDark})`));
-    theme.addListener(() => events.push(`notify (stored ${box.read("isDarkTheme")})`));
+    onNotice(theme, () => events.push(`notify (stored ${box.read("isDarkTheme")})`));
     theme.isDark = assigned;
     expect(events).toEqual([`write ${assigned} (isDark ${assigned})`, `notify (stored ${assigned})`]);
     expect(theme.isDark).toBe(assigned);
@@ -70,11 +81,23 @@ describe("ModelTheme", () => {
     const theme = new ModelTheme(await boxWith("{}"));
     await laterTurn();
     const events: string[] = [];
-    const remove = theme.addListener(() => events.push("first"));
-    theme.addListener(() => events.push("second"));
+    const remove = onNotice(theme, () => events.push("first"));
+    onNotice(theme, () => events.push("second"));
     theme.isDark = false;
     remove();
     theme.isDark = true;
     expect(events).toEqual(["first", "second", "second"]);
+  });
+
+  it("runs whatever read isDark again at every notice, an unchanged flag's included", async () => {
+    const theme = new ModelTheme(await boxWith('{"isDarkTheme":true}'));
+    await laterTurn();
+    const seen: boolean[] = [];
+    const stop = effect(() => void seen.push(theme.isDark));
+    theme.isDark = true;
+    theme.isDark = false;
+    stop();
+    theme.isDark = true;
+    expect(seen).toEqual([true, true, false]);
   });
 });

@@ -1,12 +1,16 @@
+import { signal, type ReadonlySignal } from "@preact/signals-core";
 import type { Box } from "../platform/store/box";
 
 /**
  * The app-wide dark-mode flag, a change notifier. False until the stored "isDarkTheme" has been loaded on
  * a later turn (true when absent). Assigning always writes the key and notifies, even an unchanged value.
+ *
+ * Its notices are a signal: whoever reads `isDark` inside a signal's scope (a view while it builds, an
+ * effect) is run again at every notice, an unchanged flag's included.
  */
 export class ModelTheme {
   private _isDark = false;
-  private _listeners = new Set<() => void>();
+  private readonly _notices = signal(0);
 
   constructor(
     private readonly _box: Box,
@@ -16,6 +20,7 @@ export class ModelTheme {
   }
 
   get isDark(): boolean {
+    void this._notices.value;
     return this._isDark;
   }
 
@@ -25,19 +30,18 @@ export class ModelTheme {
     this._notify();
   }
 
+  /** Counts the notices so far; it changes at every notice. */
+  get notices(): ReadonlySignal<number> {
+    return this._notices;
+  }
+
   /** Applies the stored flag (true when absent) and notifies, changed or not. */
   async getPreferences(): Promise<void> {
     this._isDark = this._box.read("isDarkTheme") ?? true;
     this._notify();
   }
 
-  /** Adds a listener; the returned function removes it. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   private _notify(): void {
-    for (const l of [...this._listeners]) l();
+    this._notices.value = this._notices.peek() + 1;
   }
 }

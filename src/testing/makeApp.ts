@@ -1,11 +1,8 @@
-import { ControllerRegistry } from "../framework/registry";
-import { Navigator } from "../framework/navigator";
-import { ServiceLocator } from "../framework/serviceLocator";
-import type { AppContext } from "../app/context";
+import { composeApp } from "../app/compose";
+import type { AppContext } from "../app/core/context";
 import type { Platform } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { JsonFileStore } from "../platform/store/JsonFileStore";
-import { ModelTheme } from "../services/ModelTheme";
 import { FakeConsole } from "./fakeConsole";
 import { FakeFiles } from "./fakeFiles";
 import { FakeRandom } from "./fakeRandom";
@@ -59,25 +56,14 @@ export async function makeBox(platform: Platform): Promise<Box> {
 }
 
 /**
- * An app context over fakes, ready for a screen or controller test: the store started, the theme model
- * made with its stored flag applied synchronously. Routes are not added; push what the test needs.
+ * The app as start-up puts it together, over fakes, ready for a screen or controller test: the store
+ * started, the singletons registered, the theme model made with its stored flag applied synchronously.
+ * Routes are not added; push what the test needs.
  */
 export async function makeApp(
   options: { platform?: Partial<Platform>; box?: Box } = {},
 ): Promise<AppContext & { platform: Platform }> {
   const platform = makePlatform(options.platform);
   const box = options.box ?? (await makeBox(platform));
-  const registry = new ControllerRegistry();
-  const navigator = new Navigator(registry);
-  let theme: ModelTheme | undefined;
-  const app: AppContext = {
-    platform,
-    box,
-    serviceLocator: new ServiceLocator(),
-    registry,
-    navigator,
-    modelTheme: () => (theme ??= new ModelTheme(box, (fn) => fn())),
-  };
-  navigator.attach(app);
-  return app;
+  return composeApp(platform, box, { themeLoad: (load) => load() });
 }

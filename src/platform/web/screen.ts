@@ -1,5 +1,4 @@
-import type { ScreenMetrics } from "../../constants/sizeConstant";
-import type { Cancel, Screen } from "../ports";
+import type { Cancel, Screen, ScreenMetrics } from "../ports";
 
 /** Windows wider than this show the app in a phone-sized frame, so the scale factors stay a phone's. */
 export const phoneFrameBreakpoint = 600;

@@ -1,8 +1,8 @@
-import type { Binding } from "../../../../framework/navigator";
+import type { AppBinding } from "../../../core/context";
 import { AboutUsController } from "../controllers/AboutUsController";
 
 /** Registers a lazy factory of the About screen's controller. */
-export const AboutUsBinding: Binding = {
+export const AboutUsBinding: AppBinding = {
   dependencies(scope) {
     const { version, scheduler, console } = scope.app.platform;
     scope.lazyPut(AboutUsController, () => new AboutUsController({ version, scheduler, console }));

@@ -5,7 +5,7 @@ import { ImagesConstants } from "../../../../constants/imagesConstants";
 import { MySize } from "../../../../constants/sizeConstant";
 import { FakeVersionRecord, makeVersion } from "../../../../testing/fakeVersion";
 import { makeScreens, topPage } from "../../../../testing/makeScreens";
-import { Routes } from "../../../routes";
+import { Routes } from "../../../core/routeNames";
 import { AboutUsController } from "../controllers/AboutUsController";
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { ImagesConstants } from "../../../../constants/imagesConstants";
 import { Links } from "../../../../constants/links";
 import { MySize, Spacing } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
-import { useApp, useController, useIsDark, useScreenMetrics, useSubscription } from "../../../hooks";
+import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
 import { AppBar } from "../../../widgets/AppBar";
 import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
@@ -41,11 +41,6 @@ export function AboutUsView() {
   const isDark = useIsDark();
   // Rebuilt on every change of the screen, with the factors that Home, beneath it, has just recomputed.
   useScreenMetrics();
-  // Rebuild when the version arrives (the first call of `subscribe` is the current value: skip it).
-  useSubscription((listener) => {
-    let first = true;
-    return controller.appVersion.subscribe(() => (first ? (first = false) : listener()));
-  });
   const fg = css(pick(themedForeground, isDark));
   const h = MySize.scaleFactorHeight;
   const text = (size: number) => ({ fontSize: `${size * h}px`, color: fg });
@@ -66,7 +61,7 @@ export function AboutUsView() {
           leading={<BackControl isDark={isDark} navigator={app.navigator} />}
         />
       }
-      bottom={<BannerAdsWidget />}
+      bottom={<BannerAdsWidget makeSlot={app.makeBannerSlot} />}
     >
       <div class="about">
         <p class="about__text" style={text(30)}>

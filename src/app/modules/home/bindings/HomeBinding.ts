@@ -1,12 +1,12 @@
 import { PageController } from "../../../../framework/pager";
-import type { Binding } from "../../../../framework/navigator";
+import type { AppBinding } from "../../../core/context";
 import { HomeController } from "../controllers/HomeController";
 
 /** The Home screen's controller, positioned by the app's pager. */
 export type HomeScreenController = HomeController<PageController>;
 
 /** Registers a lazy factory of the Home controller over the app's ports, store and service registry. */
-export const HomeBinding: Binding = {
+export const HomeBinding: AppBinding = {
   dependencies(scope) {
     scope.lazyPut(HomeController, (): HomeScreenController => {
       const { platform, box, serviceLocator } = scope.app;

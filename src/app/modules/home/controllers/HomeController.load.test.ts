@@ -1,6 +1,5 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { setUp } from "../../../../constants/app_module";
 import { AudioNeedsGestureError, type RandomSource } from "../../../../platform/ports";
 import { FakeAccelerometer } from "../../../../testing/fakeAccelerometer";
 import { FakeAdsSdk, type FakeInterstitialAd } from "../../../../testing/fakeAds";
@@ -8,7 +7,7 @@ import { makeFakeAudio } from "../../../../testing/fakeAudio";
 import { FakeConsole } from "../../../../testing/fakeConsole";
 import { FakeScheduler } from "../../../../testing/fakeScheduler";
 import { makeApp } from "../../../../testing/makeApp";
-import { Routes } from "../../../routes";
+import { Routes } from "../../../core/routeNames";
 import { HomeBinding, type HomeScreenController } from "../bindings/HomeBinding";
 import { homeActions } from "../views/homeActions";
 import { HomeController } from "./HomeController";
@@ -78,7 +77,6 @@ async function startHome(seed: number) {
       random: seededRandom(seed),
     },
   });
-  setUp(app.serviceLocator, app.platform, app.box, app.navigator);
   app.navigator.addRoutes([
     { name: Routes.home, page: () => null, binding: HomeBinding },
     { name: Routes.setting, page: () => null, binding: { dependencies() {} } },

@@ -2,14 +2,13 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { App } from "../../../App";
-import { setUp } from "../../../../constants/app_module";
 import type { StoreSchema } from "../../../../platform/store/schema";
 import { makeFakeAudio } from "../../../../testing/fakeAudio";
 import { FakeConsole } from "../../../../testing/fakeConsole";
 import { FakeRandom } from "../../../../testing/fakeRandom";
 import { FakeScheduler } from "../../../../testing/fakeScheduler";
 import { makeApp } from "../../../../testing/makeApp";
-import { Routes } from "../../../routes";
+import { Routes } from "../../../core/routeNames";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
 import { HomeView, preloadFlipCard } from "./HomeView";
@@ -26,7 +25,6 @@ async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: bool
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     app.box.write(key as keyof StoreSchema, value as never);
   }
-  setUp(app.serviceLocator, app.platform, app.box, app.navigator);
   app.navigator.addRoutes([
     { name: Routes.home, page: () => <HomeView />, binding: HomeBinding },
     { name: Routes.setting, page: () => <p>More screen</p>, binding: { dependencies() {} } },

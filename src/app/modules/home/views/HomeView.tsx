@@ -13,8 +13,8 @@ import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
 import type { FlipCardProps } from "../../../../flipAnimation/FlipCard";
 import { lazyComponent } from "../../../../framework/lazyComponent";
 import { PageView } from "../../../../framework/PageView";
-import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
-import { Routes } from "../../../routes";
+import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
+import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
 import { hitSides } from "../../../widgets/hitArea";
 import { Screen } from "../../../widgets/Screen";
@@ -74,7 +74,7 @@ interface HomeScreenProps {
  * signals by themselves, so a press, which changes nothing else, rebuilds only them.
  */
 function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
-  const { box, navigator } = useApp();
+  const { box, navigator, makeBannerSlot } = useApp();
   const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
   const index = controller.currentIndex.value;
@@ -122,7 +122,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
     <Screen
       isDark={isDark}
       appBar={<AppBar title="Zellmar" isDark={isDark} actions={actions} />}
-      bottom={<BannerAdsWidget />}
+      bottom={<BannerAdsWidget makeSlot={makeBannerSlot} />}
     >
       <div class="home" style={{ color: fg, "--home-fg": fg }}>
         <div style={Spacing.height(10)} />
@@ -264,7 +264,7 @@ interface CoinPageProps extends PageLook {
 
 /** One coin, centred: a flipping card while a toss runs, else the face of the last result. */
 function CoinPage({ coin, index, isFlipping, isHeads, unseen, firstLook }: CoinPageProps) {
-  const { console } = useApp().platform;
+  const { platform } = useApp();
   if (!coin) return null;
   const n = index + 1;
   const front = <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} timed={firstLook} />;
@@ -277,11 +277,12 @@ function CoinPage({ coin, index, isFlipping, isHeads, unseen, firstLook }: CoinP
           backFace={back}
           halfTurnMillis={100}
           flipDirection={CardFlipDirection.vertical}
-          onHalfTurnStart={() => console.log("Rotation Started")}
-          onFlipEnd={() => console.log("Rotation Completed")}
+          onHalfTurnStart={() => platform.console.log("Rotation Started")}
+          onFlipEnd={() => platform.console.log("Rotation Completed")}
           faceAlignment="center"
           flipOnTouch={true}
           speed={1.0}
+          platform={platform}
         />
       ) : isHeads ? (
         front

@@ -1,9 +1,9 @@
 import { config } from "../../../../config";
-import type { Binding } from "../../../../framework/navigator";
+import type { AppBinding } from "../../../core/context";
 import { SettingController } from "../controllers/SettingController";
 
 /** Registers a lazy factory of the More screen's controller. */
-export const SettingBinding: Binding = {
+export const SettingBinding: AppBinding = {
   dependencies(scope) {
     scope.lazyPut(
       SettingController,

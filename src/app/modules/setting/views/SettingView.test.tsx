@@ -4,7 +4,7 @@ import { config } from "../../../../config";
 import { Links } from "../../../../constants/links";
 import { MySize } from "../../../../constants/sizeConstant";
 import { makeScreens, topPage } from "../../../../testing/makeScreens";
-import { Routes } from "../../../routes";
+import { Routes } from "../../../core/routeNames";
 import { SettingController } from "../controllers/SettingController";
 
 afterEach(() => {

@@ -11,8 +11,8 @@ import { Links } from "../../../../constants/links";
 import { isNullEmptyOrFalse, MySize } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
 import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
-import { useApp, useController, useIsDark, useScreenMetrics } from "../../../hooks";
-import { Routes } from "../../../routes";
+import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
+import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
 import { hitSides } from "../../../widgets/hitArea";
 import { BackControl } from "../../../widgets/BackControl";
@@ -112,7 +112,7 @@ export function SettingView() {
           leading={<BackControl isDark={isDark} navigator={navigator} />}
         />
       }
-      bottom={<BannerAdsWidget />}
+      bottom={<BannerAdsWidget makeSlot={app.makeBannerSlot} />}
     >
       <div class="setting-list">
         {_settingTile(isDark, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}

@@ -1,0 +1,75 @@
+import { signal, type ReadonlySignal } from "@preact/signals-core";
+import { AdService } from "../adService/ad_service";
+import { BannerSlot } from "../adService/banner_slot";
+import { config } from "../config";
+import { CustomDialogs } from "../constants/progress_dialog_utils";
+import { Navigator } from "../framework/navigator";
+import { ControllerRegistry } from "../framework/registry";
+import { ServiceLocator } from "../framework/serviceLocator";
+import type { Platform, Screen, ScreenMetrics } from "../platform/ports";
+import type { Box } from "../platform/store/box";
+import { ModelTheme } from "../services/ModelTheme";
+import type { AppContext } from "./core/context";
+
+export interface ComposeOptions {
+  /** How `ModelTheme` puts off applying the stored flag; a later turn unless a test says otherwise. */
+  themeLoad?: (load: () => void) => void;
+}
+
+/**
+ * The one place the app is put together over a platform's ports and a started store: the app-wide
+ * singletons, the controller registry, the navigator, the theme model, the screen's metrics as a signal
+ * and the banner slots' factory. Start-up calls it with the adapters it picked; the tests' `makeApp`
+ * calls it with fakes. It builds nothing that talks to the outside: that waits for the first screen.
+ */
+export function composeApp(platform: Platform, box: Box, options: ComposeOptions = {}): AppContext {
+  const serviceLocator = new ServiceLocator();
+  const registry = new ControllerRegistry();
+  const navigator = new Navigator<AppContext>(registry);
+  setUp(serviceLocator, platform, box, navigator);
+  const screenMetrics = metricsOf(platform.screen);
+  let theme: ModelTheme | undefined;
+  const app: AppContext = {
+    platform,
+    box,
+    serviceLocator,
+    registry,
+    navigator,
+    modelTheme: () => (theme ??= new ModelTheme(box, options.themeLoad)),
+    screenMetrics,
+    makeBannerSlot: () =>
+      new BannerSlot({
+        sdk: platform.ads,
+        box,
+        console: platform.console,
+        scheduler: platform.scheduler,
+        adUnitId: config.ads.bannerUnitId,
+        screenWidth: () => screenMetrics.peek().width,
+      }),
+  };
+  navigator.attach(app);
+  return app;
+}
+
+/** Registers the app-wide singletons: `CustomDialogs`, then `AdService`, each made at once. */
+function setUp(serviceLocator: ServiceLocator, platform: Platform, box: Box, navigator: Navigator): void {
+  serviceLocator.registerSingleton(CustomDialogs, new CustomDialogs(navigator));
+  serviceLocator.registerSingleton(
+    AdService,
+    new AdService({
+      sdk: platform.ads,
+      box,
+      console: platform.console,
+      scheduler: platform.scheduler,
+      systemBars: platform.systemBars,
+      adUnitId: config.ads.interstitialUnitId,
+    }),
+  );
+}
+
+/** The screen's metrics as a signal, measured again at each of the screen's notices for the whole run. */
+function metricsOf(screen: Screen): ReadonlySignal<ScreenMetrics> {
+  const metrics = signal(screen.metrics());
+  screen.onChange(() => (metrics.value = screen.metrics()));
+  return metrics;
+}

@@ -1,0 +1,22 @@
+import { effect, untracked, type ReadonlySignal } from "@preact/signals-core";
+import type { Cancel } from "../platform/ports";
+
+/**
+ * Calls `listener` once, at the first change of any of `sources` after this call (a signal changes when
+ * it is given a value other than the one it holds); the returned Cancel stops the wait before that.
+ */
+export function onNextChange(sources: readonly ReadonlySignal<unknown>[], listener: () => void): Cancel {
+  const before = sources.map((source) => source.peek());
+  let done = false;
+  let stop: Cancel | undefined;
+  stop = effect(() => {
+    if (done || !sources.some((source, i) => source.value !== before[i])) return;
+    done = true;
+    stop?.();
+    untracked(listener);
+  });
+  return () => {
+    done = true;
+    stop?.();
+  };
+}
