@@ -8,15 +8,15 @@ import type { Cancel } from "../platform/ports";
 export function onNextChange(sources: readonly ReadonlySignal<unknown>[], listener: () => void): Cancel {
   const before = sources.map((source) => source.peek());
   let done = false;
-  let stop: Cancel | undefined;
-  stop = effect(() => {
+  // Its first run, inside this call, sees no change, so `stop` is always set before the effect uses it.
+  const stop = effect(() => {
     if (done || !sources.some((source, i) => source.value !== before[i])) return;
     done = true;
-    stop?.();
+    stop();
     untracked(listener);
   });
   return () => {
     done = true;
-    stop?.();
+    stop();
   };
 }
