@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
+import globals from "globals";
 
 // Markup is only ever built through Preact's JSX, never from strings, so every HTML-parsing sink is banned.
 const htmlSinks = [
@@ -32,6 +33,21 @@ const htmlSinks = [
   },
 ];
 
+// Logic takes its ports (clock, console, files, frames, SDKs) as arguments and never reaches for the browser:
+// every browser global is off limits there, but for the few data standards that every runtime has.
+const dataStandards = new Set(["TextEncoder", "TextDecoder", "URL", "URLSearchParams"]);
+const browserGlobals = Object.keys(globals.browser).filter(
+  (n) => !(n in globals.builtin) && !dataStandards.has(n),
+);
+const logicFiles = [
+  "src/app/modules/*/controllers/**",
+  "src/adService/**",
+  "src/flipAnimation/**",
+  "src/services/**",
+  "src/platform/store/**",
+  "src/framework/**",
+];
+
 export default tseslint.config(
   { ignores: ["dist", "android", "node_modules", "coverage", "public", "bench/tmp"] },
   js.configs.recommended,
@@ -45,10 +61,24 @@ export default tseslint.config(
     },
   },
   {
+    files: logicFiles,
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...browserGlobals.map((name) => ({
+          name,
+          message: "Logic uses its ports, not the browser's globals.",
+        })),
+      ],
+    },
+  },
+  {
     files: ["scripts/**/*.{js,mjs}", "*.config.{js,ts}"],
     languageOptions: {
       globals: { process: "readonly", console: "readonly", URL: "readonly", Buffer: "readonly" },
     },
   },
+  { files: ["**/*.cjs"], languageOptions: { sourceType: "commonjs", globals: globals.node } },
   prettier,
 );

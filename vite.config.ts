@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import pkg from "./package.json" with { type: "json" };
+import { config } from "./src/config.ts";
 
 /**
  * The dev server injects styles as <style> elements, which the page's strict style policy refuses; only
@@ -39,7 +40,7 @@ export default defineConfig({
   plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false }), devStylePolicy, eagerCompile],
   base: "/",
   define: {
-    __APP_NAME__: JSON.stringify("Zellmar"),
+    __APP_NAME__: JSON.stringify(config.appName),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

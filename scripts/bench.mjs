@@ -15,7 +15,7 @@ import { tossFramesSvg } from "./bench/chart.mjs";
 import { measureAllGrowth } from "./bench/growth.mjs";
 import { fairness, fileWriteTiming, fileWritesForTurn } from "./bench/node.mjs";
 import { benchSection, replaceSection } from "./bench/readme.mjs";
-import { serveStatic } from "./bench/server.mjs";
+import { serve } from "./serve.mjs";
 import { measureStartup } from "./bench/startup.mjs";
 import { median, round } from "./bench/stats.mjs";
 import { missedGoals, tableMarkdown } from "./bench/table.mjs";
@@ -79,8 +79,8 @@ const modules = await attempt("bundling for Node", () =>
     root,
     {
       JsonFileStore: "src/platform/store/JsonFileStore.ts",
-      random: "src/platform/web/random.ts",
-      NodeFiles: "src/platform/node/NodeFiles.ts",
+      random: "src/platform/webview/random.ts",
+      NodeFiles: "src/testing/NodeFiles.ts",
     },
     join(tmp, "node"),
   ),
@@ -107,7 +107,7 @@ let peerJsStart = null;
 let android = null;
 if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
   await placeReferencePages();
-  const server = await serveStatic(dist);
+  const server = await serve(dist);
   const browser = await chromium.launch(launchOptions(executablePath));
   try {
     log(`cold starts: ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`);

@@ -29,6 +29,7 @@ const vitest = (name, extra = []) => [
 const steps = [
   ["Type check", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["Lint", ["eslint", "."]],
+  ["Import rules", ["depcruise", "src", "--config", ".dependency-cruiser.cjs"]],
   ["Format", ["prettier", "--check", "."]],
   ["Unit and component tests", vitest("unit")],
   ["Production build", ["vite", "build", "--logLevel", "warn"]],

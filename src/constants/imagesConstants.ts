@@ -29,16 +29,9 @@ interface Lookups {
   tail(n: number): string;
 }
 
-const made = new Map<string, string>();
-
-/** The path of an image file in the image folder, made the first time it is asked for and kept. */
+/** The path of an image file in the image folder. */
 function path(file: string): string {
-  let p = made.get(file);
-  if (p === undefined) {
-    p = imageFolder + file;
-    made.set(file, p);
-  }
-  return p;
+  return imageFolder + file;
 }
 
 function checkDesign(n: number): number {
@@ -66,7 +59,6 @@ function build(): FacePaths & OtherPaths & Lookups {
 
 /**
  * The app's image asset paths: the 42 coin faces `head0`…`head20` and `tail0`…`tail20`, the back icon and
- * the four social icons. Each is the image folder followed by its file name ("assets/images/head0.png"),
- * made on its first use and the same text ever after.
+ * the four social icons. Each is the image folder followed by its file name ("assets/images/head0.png").
  */
 export const ImagesConstants = build();

@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { query, storeListing, storePage } from "../platform/addresses";
 
 /**
  * Every address the app hands to another app, built from the settings in `config`. Values are always
@@ -6,26 +7,7 @@ import { config } from "../config";
  * shape, and only the schemes in `allowedLinkSchemes` are ever handed out.
  */
 
-/** The link schemes the app hands to other apps; anything else is refused. */
-export const allowedLinkSchemes: readonly string[] = ["https:", "mailto:", "market:"];
-
-/** Whether the link may be handed to another app. */
-export function isAllowedLink(link: URL): boolean {
-  return allowedLinkSchemes.includes(link.protocol);
-}
-
-/** `?key=value&…` with every key and value percent-encoded, blanks as %20. */
-function query(params: Readonly<Record<string, string>>): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
-  return pairs.length === 0 ? "" : `?${pairs.join("&")}`;
-}
-
-/** A page of the Google Play store's website at `path` with the given query. */
-function storePage(path: string, params: Readonly<Record<string, string>>): URL {
-  const url = new URL(path, config.playStore);
-  url.search = query(params);
-  return url;
-}
+export { allowedLinkSchemes, isAllowedLink } from "../platform/addresses";
 
 /** An https page address from the settings; a setting of any other scheme is a programming error. */
 function httpsPage(address: string): URL {
@@ -51,7 +33,7 @@ export const Links = {
 
   /** The store listing of the app `appId` (this app by default). */
   storeListing(appId: string = config.appId): URL {
-    return storePage("/store/apps/details", { id: appId });
+    return storeListing(appId);
   },
 
   /** The feedback mail to the publisher, with its fixed subject. */
@@ -61,7 +43,7 @@ export const Links = {
 
   /** The text handed to the share sheet: a line of invitation, then the store listing. */
   shareText(): string {
-    return `Download Zellmar:\n${Links.storeListing().href}`;
+    return `Download ${config.appName}:\n${Links.storeListing().href}`;
   },
 
   /** The publisher's Twitter handle as shown to the user, with its at-sign. */

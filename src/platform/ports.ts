@@ -1,3 +1,5 @@
+import type { ReadonlySignal } from "@preact/signals-core";
+
 /**
  * Every outside component the app talks to, as a small interface. Logic takes these as constructor
  * arguments; only `platform/web`, `platform/native` and the fakes in `testing/` implement them, and only
@@ -249,6 +251,11 @@ export interface SystemBars {
 export interface BackButton {
   listen(handler: () => boolean): Cancel;
   leaveApp(): void;
+}
+
+/** What a back button follows: the app's stack of screens and dialogs, bottom first, as a signal. */
+export interface ScreenStack {
+  readonly stack: ReadonlySignal<readonly unknown[]>;
 }
 
 /** The screen's size and its safe-area insets, in logical pixels; the scale factors come from these. */

@@ -1,6 +1,5 @@
 import type { AppPlugin, BackButtonListenerEvent } from "@capacitor/app";
-import type { Navigator } from "../../framework/navigator";
-import type { BackButton, Cancel } from "../ports";
+import type { BackButton, Cancel, ScreenStack } from "../ports";
 
 /** The part of the app plugin the back button calls. */
 export type BackButtonApi = Pick<AppPlugin, "addListener" | "exitApp">;
@@ -30,7 +29,7 @@ export class AndroidBackButton implements BackButton {
   }
 
   /** The back key needs no history entries to follow the navigator. */
-  follow(_navigator: Navigator): Cancel {
+  follow(_navigator: ScreenStack): Cancel {
     return () => {};
   }
 }

@@ -1,6 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import type { Files } from "../ports";
-import { base64ToBytes, bytesToBase64 } from "../web/base64";
+import { base64ToBytes, bytesToBase64 } from "../webview/base64";
 
 /** The part of the Filesystem plugin the adapter calls. */
 export type FilesystemApi = Pick<FilesystemPlugin, "readFile" | "writeFile" | "stat">;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeAppLauncher, type LaunchAnswer } from "../../testing/fakePlugins/fakeAppLauncher";
-import { marketUrl, PlayStoreOpener, storeWebUrl } from "./PlayStoreOpener";
+import { PlayStoreOpener } from "./PlayStoreOpener";
 
 const market = "market://details?id=com.zellmar.cointoss";
 const web = "https://play.google.com/store/apps/details?id=com.zellmar.cointoss";
@@ -20,8 +20,14 @@ describe("PlayStoreOpener", () => {
     expect(plugin.events).toEqual(opened.map((url) => `openUrl ${url}`));
   });
 
-  it("encodes the app id into both links", () => {
-    expect(marketUrl("a b&c")).toBe("market://details?id=a+b%26c");
-    expect(storeWebUrl("a b&c")).toBe("https://play.google.com/store/apps/details?id=a+b%26c");
+  it("encodes the app id into both links", async () => {
+    const plugin = new FakeAppLauncher();
+    plugin.answers.set("market", "notCompleted");
+    plugin.answers.set("https", "notCompleted");
+    await new PlayStoreOpener(plugin).open("a b&c");
+    expect(plugin.events).toEqual([
+      "openUrl market://details?id=a%20b%26c",
+      "openUrl https://play.google.com/store/apps/details?id=a%20b%26c",
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NodeFiles } from "../node/NodeFiles";
+import { NodeFiles } from "../../testing/NodeFiles";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeFiles } from "../../testing/fakeFiles";

@@ -1,6 +1,5 @@
 import { effect } from "@preact/signals-core";
-import type { Navigator } from "../../framework/navigator";
-import type { BackButton, Cancel } from "../ports";
+import type { BackButton, Cancel, ScreenStack } from "../ports";
 
 /** The depth an entry of the app's history stands at: 0 for the first page, else what the app wrote. */
 function depthOf(state: unknown, length: number): number {
@@ -52,7 +51,7 @@ export class BrowserBackButton implements BackButton {
   leaveApp(): void {}
 
   /** Keeps one history entry per navigator entry above the first. */
-  follow(navigator: Navigator): Cancel {
+  follow(navigator: ScreenStack): Cancel {
     return effect(() => {
       const above = Math.max(0, navigator.stack.value.length - 1);
       while (this._pushed < above) {

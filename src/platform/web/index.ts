@@ -1,7 +1,7 @@
 import type { Platform } from "../ports";
-import { BrowserConsole } from "./console";
+import { BrowserConsole } from "../webview/console";
 import { ConsoleCrashReporter, RecordingFirebaseCore } from "./crashReporter";
-import { WindowUncaughtErrors } from "./errors";
+import { WindowUncaughtErrors } from "../webview/errors";
 import { IndexedDbFiles } from "./indexedDbFiles";
 import { BrowserBackButton } from "./history";
 import { DemoAdsSdk, demoAdsMode } from "./demoAds";
@@ -12,9 +12,9 @@ import { WebShareSheet } from "./share";
 import { BuildVersionRecord } from "./version";
 import { htmlAudio } from "./audio";
 import { DeviceMotionAccelerometer } from "./motion";
-import { CryptoRandomSource } from "./random";
-import { BrowserScheduler } from "./scheduler";
-import { BrowserScreen } from "./screen";
+import { CryptoRandomSource } from "../webview/random";
+import { BrowserScheduler } from "../webview/scheduler";
+import { BrowserScreen } from "../webview/screen";
 
 /**
  * The browser's adapters. Adverts and consent have no browser SDK, so they are demo SDKs steered by the

@@ -1,5 +1,5 @@
 import type { Files } from "../ports";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../webview/base64";
 
 /** The database, store and folder that the Capacitor Filesystem plugin uses in a browser. */
 const dbName = "Disc";

@@ -1,4 +1,4 @@
-import { Links } from "../../constants/links";
+import { isAllowedLink, storeListing } from "../addresses";
 import type { LinkOpener, StoreOpener, StoreOpenResult } from "../ports";
 
 /** How the demo opener answers: for real, as if no app took the link, or as if the platform failed. */
@@ -9,8 +9,6 @@ export function linkModeFrom(query: URLSearchParams): LinkMode {
   const mode = query.get("links");
   return mode === "fail" || mode === "error" ? mode : "open";
 }
-
-const handedOutSchemes = new Set(["https:", "mailto:", "market:"]);
 
 /**
  * Hands a link to the browser, outside this page.
@@ -28,7 +26,7 @@ export class WindowLinkOpener implements LinkOpener {
 
   async open(url: string): Promise<boolean> {
     const link = new URL(url);
-    if (!handedOutSchemes.has(link.protocol)) return false;
+    if (!isAllowedLink(link)) return false;
     if (link.protocol !== "https:") {
       this._clickLink(link.href);
       return true;
@@ -90,7 +88,7 @@ export class WebStoreOpener implements StoreOpener {
 
   async open(appId: string): Promise<StoreOpenResult> {
     try {
-      return (await this._links.open(Links.storeListing(appId).href)) ? "browserOpened" : "error";
+      return (await this._links.open(storeListing(appId).href)) ? "browserOpened" : "error";
     } catch {
       return "error";
     }

@@ -8,7 +8,7 @@ import { FakeConsole } from "../../../../testing/fakeConsole";
 import { FakeRandom } from "../../../../testing/fakeRandom";
 import { FakeScheduler } from "../../../../testing/fakeScheduler";
 import { makeBox, makePlatform } from "../../../../testing/makeApp";
-import { FakePager, makeHome } from "./homeFixture";
+import { FakePager, makeHome } from "../../../../testing/makeHome";
 import { HomeController, tossSound } from "./HomeController";
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);

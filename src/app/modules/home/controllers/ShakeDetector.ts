@@ -45,11 +45,6 @@ export class ShakeDetector {
     this._lastShakeAt = _scheduler.now();
   }
 
-  /** Shakes counted within the current run of shakes. */
-  get count(): number {
-    return this._count;
-  }
-
   /** Starts watching the accelerometer and sampling; a second call does nothing. */
   startListening(): void {
     if (this._stops.length > 0) return;
@@ -77,7 +72,7 @@ export class ShakeDetector {
     if (now > this._lastShakeAt + this._resetMs) this._count = 0;
     this._lastShakeAt = now;
     this._count += 1;
-    if (this._count >= 1) this._onShake(this._count);
+    this._onShake(this._count);
   }
 }
 

@@ -1,6 +1,7 @@
 import "@preact/signals";
 import type { JSX } from "preact";
 import { BannerAdsWidget } from "../../../../adService/banner_ads";
+import { config } from "../../../../config";
 import {
   ColorConstants,
   css,
@@ -121,7 +122,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   return (
     <Screen
       isDark={isDark}
-      appBar={<AppBar title="Zellmar" isDark={isDark} actions={actions} />}
+      appBar={<AppBar title={config.appName} isDark={isDark} actions={actions} />}
       bottom={<BannerAdsWidget makeSlot={makeBannerSlot} />}
     >
       <div class="home" style={{ color: fg, "--home-fg": fg }}>

@@ -1,7 +1,7 @@
 import { constants } from "node:fs";
 import { mkdir, open, readFile } from "node:fs/promises";
 import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
-import type { Files } from "../ports";
+import type { Files } from "../platform/ports";
 
 /**
  * Files inside one folder on a Node file system (tests, benchmarks, tools). A write lays the new bytes

@@ -1,16 +1,16 @@
-import { AdService } from "../../../../adService/ad_service";
-import { ServiceLocator } from "../../../../framework/serviceLocator";
-import type { Cancel } from "../../../../platform/ports";
-import type { Box } from "../../../../platform/store/box";
-import type { StoreSchema } from "../../../../platform/store/schema";
-import { eventSystemBars, FakeAdsSdk, type FakeInterstitialAd } from "../../../../testing/fakeAds";
-import { FakeAccelerometer } from "../../../../testing/fakeAccelerometer";
-import { makeFakeAudio, type FakeAudioPlayer } from "../../../../testing/fakeAudio";
-import { FakeConsole } from "../../../../testing/fakeConsole";
-import { FakeRandom } from "../../../../testing/fakeRandom";
-import { FakeScheduler } from "../../../../testing/fakeScheduler";
-import { makeBox, makePlatform } from "../../../../testing/makeApp";
-import { HomeController, type CoinPager } from "./HomeController";
+import { AdService } from "../adService/ad_service";
+import { ServiceLocator } from "../framework/serviceLocator";
+import type { Cancel } from "../platform/ports";
+import type { Box } from "../platform/store/box";
+import type { StoreSchema } from "../platform/store/schema";
+import { eventSystemBars, FakeAdsSdk, type FakeInterstitialAd } from "./fakeAds";
+import { FakeAccelerometer } from "./fakeAccelerometer";
+import { makeFakeAudio, type FakeAudioPlayer } from "./fakeAudio";
+import { FakeConsole } from "./fakeConsole";
+import { FakeRandom } from "./fakeRandom";
+import { FakeScheduler } from "./fakeScheduler";
+import { makeBox, makePlatform } from "./makeApp";
+import { HomeController, type CoinPager } from "../app/modules/home/controllers/HomeController";
 
 /** A pager position that the test moves by hand. */
 export class FakePager implements CoinPager {

@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { ESLint } from "eslint";
+import { afterEach, describe, expect, it } from "vitest";
+
+const repo = process.cwd();
+const cruiser = resolve(repo, "node_modules/dependency-cruiser/bin/dependency-cruiser.mjs");
+const rules = resolve(repo, ".dependency-cruiser.cjs");
+
+/** Files every fixture has: the layers' ground, with nothing wrong in it. */
+const ground = {
+  "src/platform/ports.ts": "export interface Console { log(line: string): void }",
+  "src/config.ts":
+    'import type { Console } from "./platform/ports";\nexport const config = { appName: "X" };',
+  "src/framework/navigator.ts":
+    'import type { Console } from "../platform/ports";\nexport class Navigator {}',
+  "src/services/ModelTheme.ts":
+    'import { Navigator } from "../framework/navigator";\nexport const m = Navigator;',
+  "src/app/core/context.ts": 'import { m } from "../../services/ModelTheme";\nexport const c = m;',
+  "src/main.ts":
+    'import { c } from "./app/core/context";\nimport { config } from "./config";\nvoid [c, config];',
+};
+
+let folder;
+afterEach(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  folder = undefined;
+});
+
+/** The names of the import rules that the app's rule set finds broken in a tree of `files`. */
+function brokenRules(files) {
+  folder = mkdtempSync(join(tmpdir(), "zellmar-imports-"));
+  // The fixture resolves the packages the project has.
+  symlinkSync(resolve(repo, "node_modules"), join(folder, "node_modules"), "dir");
+  const tree = {
+    "tsconfig.json": JSON.stringify({ compilerOptions: { moduleResolution: "Bundler", module: "ESNext" } }),
+    ...ground,
+    ...files,
+  };
+  for (const [path, text] of Object.entries(tree)) {
+    mkdirSync(dirname(join(folder, path)), { recursive: true });
+    writeFileSync(join(folder, path), text);
+  }
+  const run = spawnSync(process.execPath, [cruiser, "src", "--config", rules, "--output-type", "json"], {
+    cwd: folder,
+    encoding: "utf8",
+  });
+  const report = JSON.parse(run.stdout);
+  return [...new Set(report.summary.violations.map((v) => v.rule.name))].sort();
+}
+
+describe("the import rules", () => {
+  it("find nothing wrong in a tree whose arrows all point down", () => {
+    expect(brokenRules({})).toEqual([]);
+  });
+
+  it.each([
+    [
+      "two files that import each other",
+      {
+        "src/framework/a.ts": 'import { b } from "./b";\nexport const a = () => b;',
+        "src/framework/b.ts": 'import { a } from "./a";\nexport const b = () => a;',
+      },
+      ["no-circular"],
+    ],
+    [
+      "a circle of three files, by type imports only",
+      {
+        "src/framework/a.ts": 'import type { B } from "./b";\nexport type A = B[];',
+        "src/framework/b.ts": 'import type { C } from "./c";\nexport type B = C[];',
+        "src/framework/c.ts": 'import type { A } from "./a";\nexport type C = A[];',
+      },
+      ["no-circular"],
+    ],
+    [
+      "two folders whose files import each other, with no circle of files",
+      {
+        "src/framework/pages/a.ts": 'import { b } from "../frames/b";\nexport const a = b;',
+        "src/framework/frames/b.ts": "export const b = 1;",
+        "src/framework/frames/c.ts": 'import { d } from "../pages/d";\nexport const c = d;',
+        "src/framework/pages/d.ts": "export const d = 2;",
+      },
+      ["no-circular-folders"],
+    ],
+    [
+      "the ports taking a type from the constants",
+      {
+        "src/constants/sizes.ts": "export interface ScreenMetrics { width: number }",
+        "src/platform/ports.ts":
+          'import type { ScreenMetrics } from "../constants/sizes";\nexport type S = ScreenMetrics;',
+      },
+      ["platform-is-the-ground"],
+    ],
+    [
+      "the framework reaching up into the app",
+      {
+        "src/framework/pager.ts": 'import type { c } from "../app/core/context";\nexport type P = typeof c;',
+      },
+      // The app stands on the framework, so the arrow back up closes a circle of folders too.
+      ["framework-above-platform-only", "no-circular-folders"],
+    ],
+    [
+      "a building block using the app's hooks",
+      {
+        "src/app/core/hooks.ts": "export const useApp = () => 1;",
+        "src/flipAnimation/FlipCard.ts":
+          'import { useApp } from "../app/core/hooks";\nexport const f = useApp;',
+      },
+      ["building-blocks-below-app"],
+    ],
+    [
+      "a file importing the composition root",
+      { "src/app/start.ts": 'import "../main";' },
+      ["nothing-imports-main"],
+    ],
+    [
+      "the settings importing code",
+      {
+        "src/config.ts":
+          'import { Navigator } from "./framework/navigator";\nexport const config = Navigator;',
+      },
+      ["config-is-data"],
+    ],
+    [
+      "the Android adapters importing a browser adapter",
+      {
+        "src/platform/web/console.ts": "export class BrowserConsole {}",
+        "src/platform/native/index.ts":
+          'import { BrowserConsole } from "../web/console";\nexport const c = BrowserConsole;',
+      },
+      ["web-and-native-side-by-side"],
+    ],
+    [
+      "a service importing a plugin",
+      { "src/services/share.ts": 'import { Share } from "@capacitor/share";\nexport const s = Share;' },
+      ["plugins-only-in-adapters"],
+    ],
+    [
+      "production code importing a fake",
+      {
+        "src/testing/fakeConsole.ts": "export class FakeConsole {}",
+        "src/app/core/context.ts":
+          'import { FakeConsole } from "../../testing/fakeConsole";\nexport const c = FakeConsole;',
+      },
+      ["no-test-code-in-production"],
+    ],
+  ])("fail on %s", (_what, files, broken) => {
+    expect(brokenRules(files)).toEqual(broken);
+  });
+
+  it("let each adapter folder use the shared WebView adapters and a test use the fakes", () => {
+    const files = {
+      "src/platform/webview/console.ts": "export class BrowserConsole {}",
+      "src/platform/web/index.ts":
+        'import { BrowserConsole } from "../webview/console";\nexport const w = BrowserConsole;',
+      "src/platform/native/index.ts":
+        'import { BrowserConsole } from "../webview/console";\nexport const n = BrowserConsole;',
+      "src/platform/native/share.ts": 'import { Share } from "@capacitor/share";\nexport const s = Share;',
+      "src/testing/fakeConsole.ts": "export class FakeConsole {}",
+      "src/app/core/context.test.ts":
+        'import { FakeConsole } from "../../testing/fakeConsole";\nvoid FakeConsole;',
+    };
+    expect(brokenRules(files)).toEqual([]);
+  });
+});
+
+// The project's own lint configuration, applied to snippets as if they were files of the app.
+const eslint = new ESLint({ cwd: repo });
+
+async function globalsIn(code, filePath) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === "no-restricted-globals").map((m) => m.message);
+}
+
+describe("the rule that keeps the browser out of logic", () => {
+  const touchesBrowser = [
+    "export const w = () => window.innerWidth;",
+    "export const d = () => document.title;",
+    "export const t = (fn: () => void) => setTimeout(fn, 0);",
+    "export const f = (fn: FrameRequestCallback) => requestAnimationFrame(fn);",
+    'export const l = () => console.log("x");',
+    'export const s = () => localStorage.getItem("x");',
+  ];
+
+  it.each([
+    "src/app/modules/home/controllers/Probe.ts",
+    "src/adService/probe.ts",
+    "src/flipAnimation/probe.ts",
+    "src/services/probe.ts",
+    "src/platform/store/probe.ts",
+    "src/framework/probe.ts",
+  ])("rejects every browser global in %s", async (filePath) => {
+    for (const code of touchesBrowser) {
+      const found = await globalsIn(code, filePath);
+      expect(found).toHaveLength(1);
+      expect(found[0]).toMatch(
+        /^Unexpected use of '\w+'\. Logic uses its ports, not the browser's globals\.$/,
+      );
+    }
+  });
+
+  it("lets adapters, views and tests use them, and logic use types and the data standards", async () => {
+    for (const code of touchesBrowser) {
+      expect(await globalsIn(code, "src/platform/web/probe.ts")).toEqual([]);
+      expect(await globalsIn(code, "src/app/modules/home/views/Probe.tsx")).toEqual([]);
+      expect(await globalsIn(code, "src/services/probe.test.ts")).toEqual([]);
+    }
+    const logic = [
+      "export const host = (el: HTMLElement) => el.id;",
+      'export const bytes = () => new TextEncoder().encode("x");',
+      'export const page = () => new URL("https://example.com").host;',
+    ].join("\n");
+    expect(await globalsIn(logic, "src/services/probe.ts")).toEqual([]);
+  });
+});
