@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from "@preact/signals-core";
+import { computed, signal, type ReadonlySignal } from "@preact/signals-core";
 import { AdService } from "../adService/ad_service";
 import { BannerSlot } from "../adService/banner_slot";
 import { config } from "../config";
@@ -67,9 +67,16 @@ function setUp(serviceLocator: ServiceLocator, platform: Platform, box: Box, nav
   );
 }
 
-/** The screen's metrics as a signal, measured again at each of the screen's notices for the whole run. */
+/**
+ * The screen's metrics as a signal for the whole run. They are measured when first read after each of
+ * the screen's notices, so by the build that follows a change, and a measurement that fails is a fault
+ * of that build.
+ */
 function metricsOf(screen: Screen): ReadonlySignal<ScreenMetrics> {
-  const metrics = signal(screen.metrics());
-  screen.onChange(() => (metrics.value = screen.metrics()));
-  return metrics;
+  const notices = signal(0);
+  screen.onChange(() => (notices.value = notices.peek() + 1));
+  return computed(() => {
+    void notices.value;
+    return screen.metrics();
+  });
 }

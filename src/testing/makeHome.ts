@@ -1,4 +1,5 @@
 import { AdService } from "../adService/ad_service";
+import type { PageAnimation } from "../framework/pager";
 import { ServiceLocator } from "../framework/serviceLocator";
 import type { Cancel } from "../platform/ports";
 import type { Box } from "../platform/store/box";
@@ -22,6 +23,14 @@ export class FakePager implements CoinPager {
   addListener(listener: () => void): Cancel {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** Every page move asked for, in order. */
+  readonly moves: { index: number; durationMs: number }[] = [];
+
+  animateToPage(index: number, animation: PageAnimation): Promise<void> {
+    this.moves.push({ index, durationMs: animation.durationMs });
+    return Promise.resolve();
   }
 
   get listenerCount(): number {

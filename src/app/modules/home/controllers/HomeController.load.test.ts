@@ -9,7 +9,6 @@ import { FakeScheduler } from "../../../../testing/fakeScheduler";
 import { makeApp } from "../../../../testing/makeApp";
 import { Routes } from "../../../core/routeNames";
 import { HomeBinding, type HomeScreenController } from "../bindings/HomeBinding";
-import { homeActions } from "../views/homeActions";
 import { HomeController } from "./HomeController";
 
 type Action =
@@ -110,22 +109,22 @@ async function startHome(seed: number) {
   async function perform(a: Action): Promise<void> {
     switch (a.kind) {
       case "toss":
-        homeActions.tossAction(controller, controller.currentIndex.peek())();
+        controller.tossAction(controller.currentIndex.peek())();
         break;
       case "shake":
         accelerometer.pushG(a.g);
         break;
       case "next":
-        homeActions.nextCoin(controller);
+        controller.nextCoin();
         break;
       case "previous":
-        homeActions.previousCoin(controller);
+        controller.previousCoin();
         break;
       case "sound":
-        homeActions.toggleSound(controller, app.box);
+        controller.toggleSound();
         break;
       case "reset":
-        homeActions.resetTally(controller, app.box);
+        controller.resetTally();
         seen.tallySinceReset = 0;
         break;
       case "openMore":

@@ -482,3 +482,74 @@ describe("HomeController shakes", () => {
     expect(home.controller.isFlipping.value).toBe(false);
   });
 });
+
+describe("HomeController controls", () => {
+  /** The controller's tally and sound signals and the store's writes of them, in the order they came. */
+  async function watched(stored: Partial<StoreSchema> = {}) {
+    const home = await makeHome({ stored: { headsCount: 3, tailsCount: 4, ...stored } });
+    home.controller.onInit();
+    const events: string[] = [];
+    const { controller, box } = home;
+    controller.headsCount.subscribe((v) => events.push(`headsCount ${v}`));
+    controller.tailsCount.subscribe((v) => events.push(`tailsCount ${v}`));
+    controller.soundOn.subscribe((v) => events.push(`soundOn ${v}`));
+    for (const key of ["headsCount", "tailsCount", "soundOn"] as const)
+      box.listen(key, (v) => events.push(`write ${key} ${v}`));
+    events.length = 0;
+    return { ...home, events };
+  }
+
+  it("resets the tally: both counts set, then both written as 0, also during a toss", async () => {
+    const { controller, events, scheduler } = await watched({ soundOn: false });
+    controller.checkFlipCount();
+    controller.resetTally();
+    expect(events).toEqual(["headsCount 0", "tailsCount 0", "write headsCount 0", "write tailsCount 0"]);
+    await scheduler.advance(2000);
+    expect(controller.headsCount.value + controller.tailsCount.value).toBe(1);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("toggles the sound from %s: the choice flips, then it is written", async (from, to) => {
+    const { controller, events } = await watched({ soundOn: from });
+    controller.toggleSound();
+    expect(events).toEqual([`soundOn ${to}`, `write soundOn ${to}`]);
+  });
+
+  it.each([
+    ["next", 0, 1],
+    ["next", 20, 0],
+    ["previous", 5, 4],
+    ["previous", 0, 20],
+  ] as const)("moves the pager to the %s coin from %i to %i in 100 ms", async (way, from, to) => {
+    const home = await makeHome({ stored: { currentIndex: from } });
+    home.controller.onInit();
+    if (way === "next") home.controller.nextCoin();
+    else home.controller.previousCoin();
+    expect(home.pagers.at(-1)?.moves).toEqual([{ index: to, durationMs: 100 }]);
+  });
+
+  it("moves no coin and starts no second toss while the coin spins", async () => {
+    const home = await makeHome({ stored: { soundOn: false } });
+    home.controller.onInit();
+    const press = home.controller.tossAction(0);
+    press();
+    home.controller.nextCoin();
+    home.controller.previousCoin();
+    press();
+    expect(home.pagers.at(-1)?.moves).toEqual([]);
+    expect(home.console.lines.filter((l) => l.startsWith("totalFlipCount"))).toEqual([
+      "totalFlipCount 0",
+      "totalFlipCount 1",
+    ]);
+  });
+
+  it("gives a locked coin a Toss action that does nothing", async () => {
+    const home = await makeHome({ stored: { soundOn: false } });
+    home.controller.onInit();
+    home.controller.coinList[0]!.isLocked.value = true;
+    home.controller.tossAction(0)();
+    expect(home.controller.isFlipping.value).toBe(false);
+  });
+});

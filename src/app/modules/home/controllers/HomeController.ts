@@ -1,6 +1,8 @@
 import { batch, signal, type Signal } from "@preact/signals-core";
 import { AdService } from "../../../../adService/ad_service";
 import { Controller } from "../../../../framework/controller";
+import { linear } from "../../../../framework/curves";
+import type { PageAnimation } from "../../../../framework/pager";
 import type { ServiceLocator } from "../../../../framework/serviceLocator";
 import {
   AudioNeedsGestureError,
@@ -22,12 +24,16 @@ export const tossSound = "sound/coin_toss_2sec.mp3";
 export const tossMillis = 2000;
 /** The toss before which the interstitial is shown: the cycle's last place. */
 export const lastCyclePlace = 5;
+/** How long an arrow's page change takes; a wrap-around passes every page between in the same time. */
+export const coinPagingMillis = 100;
 
 /** What the controller needs of the coin pager's position controller. */
 export interface CoinPager {
   /** The position in pages; fractional while it moves between two. */
   readonly page: number;
   addListener(listener: () => void): Cancel;
+  /** Moves to page `index` from wherever the pager stands. */
+  animateToPage(index: number, animation: PageAnimation): Promise<void>;
   dispose(): void;
 }
 
@@ -155,6 +161,52 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
     box.write("totalFlipCount", next);
     console.log(`totalFlipCount ${box.read("totalFlipCount") ?? next}`);
     this._tossTimer = scheduler.setTimeout(() => this._endToss(), tossMillis);
+  }
+
+  /** The next coin, wrapping from the last to the first; nothing while the coin spins. */
+  nextCoin(): void {
+    if (this.isFlipping.peek()) return;
+    const last = this.coinList.length - 1;
+    const index = this.currentIndex.peek();
+    const target = index === last ? 0 : index + 1;
+    void this.pageController.animateToPage(target, { durationMs: coinPagingMillis, curve: linear });
+  }
+
+  /** The previous coin, wrapping from the first to the last; nothing while the coin spins. */
+  previousCoin(): void {
+    if (this.isFlipping.peek()) return;
+    const index = this.currentIndex.peek();
+    const target = index !== 0 ? index - 1 : this.coinList.length - 1;
+    void this.pageController.animateToPage(target, { durationMs: coinPagingMillis, curve: linear });
+  }
+
+  /**
+   * The Toss button's action for one build, chosen from the coin selected at that build: a locked coin's
+   * button does nothing (it still looks enabled); otherwise a press asks for a toss unless one runs.
+   */
+  tossAction(index: number): () => void {
+    const coin = this.coinList[index];
+    if (!coin || coin.isLocked.peek()) return () => {};
+    return () => {
+      if (this.isFlipping.peek()) return;
+      this.checkFlipCount();
+    };
+  }
+
+  /** Zeroes the tally at once, also during a toss, and stores both counts. */
+  resetTally(): void {
+    const { box } = this._deps;
+    this.headsCount.value = 0;
+    this.tailsCount.value = 0;
+    box.write("headsCount", 0);
+    box.write("tailsCount", 0);
+  }
+
+  /** Flips the sound choice and stores it; a toss already running keeps the choice it started with. */
+  toggleSound(): void {
+    const on = !this.soundOn.peek();
+    this.soundOn.value = on;
+    this._deps.box.write("soundOn", on);
   }
 
   /** The shake handler: a toss request unless a toss runs or the selected design is locked. */

@@ -22,7 +22,6 @@ import { Screen } from "../../../widgets/Screen";
 import type { HomeScreenController } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
 import type { CoinModel } from "../controllers/CoinModel";
-import { homeActions } from "./homeActions";
 import { ChevronLeftIcon, ChevronRightIcon, GearIcon, SpeakerOffIcon, SpeakerOnIcon } from "./icons";
 import "./home.css";
 
@@ -75,7 +74,7 @@ interface HomeScreenProps {
  * signals by themselves, so a press, which changes nothing else, rebuilds only them.
  */
 function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
-  const { box, navigator, makeBannerSlot } = useApp();
+  const { navigator, makeBannerSlot } = useApp();
   const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
   const index = controller.currentIndex.value;
@@ -83,7 +82,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   const tails = controller.tailsCount.value;
   // Reading the lock here makes the scope rebuild, and the action be chosen again, when it changes.
   void controller.coinList[index]?.isLocked.value;
-  const onToss = homeActions.tossAction(controller, index);
+  const onToss = controller.tossAction(index);
   const text = (size: number, weight?: number): JSX.CSSProperties => ({
     fontSize: `${size * H}px`,
     ...(weight === undefined ? {} : { fontWeight: weight }),
@@ -101,7 +100,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         aria-label="Sound"
         aria-pressed={soundOn}
         style={{ color: fg, ...hitSides(24, 24, { ...barRoom, right: 0 }) }}
-        onClick={() => homeActions.toggleSound(controller, box)}
+        onClick={() => controller.toggleSound()}
       >
         {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
       </button>
@@ -139,7 +138,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
             class="home__arrow home__arrow--previous hit-area hit-area--sides"
             aria-label="Previous coin"
             style={hitSides(50 * H, 50 * H, { left: 5 })}
-            onClick={() => homeActions.previousCoin(controller)}
+            onClick={() => controller.previousCoin()}
           >
             <ChevronLeftIcon size={50 * H} />
           </button>
@@ -148,7 +147,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
             class="home__arrow home__arrow--next hit-area hit-area--sides"
             aria-label="Next coin"
             style={hitSides(50 * H, 50 * H, { right: 5 })}
-            onClick={() => homeActions.nextCoin(controller)}
+            onClick={() => controller.nextCoin()}
           >
             <ChevronRightIcon size={50 * H} />
           </button>
@@ -183,7 +182,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
           type="button"
           class="home__reset hit-area"
           style={{ ...text(17), color: css(ColorConstants.grey888888) }}
-          onClick={() => homeActions.resetTally(controller, box)}
+          onClick={() => controller.resetTally()}
         >
           Reset
         </button>
