@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { colourOf, openApp, openPreparedApp, useBrowser } from "./harness";
+import { colourOf, openApp, openPreparedApp, settle, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const axeSource = readFileSync(new URL("../node_modules/axe-core/axe.min.js", import.meta.url), "utf8");
@@ -110,8 +110,8 @@ describe.each([
       .getByRole("button", { name: /^Tweet to us/ })
       .click();
     await page.getByRole("dialog", { name: "Error" }).waitFor();
-    // Past the 300 ms fade, so colours are measured at full strength.
-    await page.waitForTimeout(400);
+    // Past the fade, so colours are measured at full strength.
+    await settle(page);
     await check("notice");
     await page.getByRole("button", { name: "Ok" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });

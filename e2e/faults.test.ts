@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, inject } from "vitest";
-import { openApp, readStoreFile, useBrowser, waitForLine, waitForStoreFile } from "./harness";
+import { openApp, readStoreFile, settle, useBrowser, waitForLine, waitForStoreFile } from "./harness";
 
 const browser = useBrowser();
 
@@ -93,7 +93,7 @@ describe("faults in Chromium", () => {
     expect(rest.join("\n")).toMatch(/^Error: render fault\n\s+at /);
     expect(rest).toContain("The following error was thrown while building the screen:");
     await page.getByRole("heading", { name: "Zellmar" }).waitFor({ state: "detached" });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(lines.filter((l) => l.startsWith("Fatal crash report: "))).toHaveLength(1);
     // The toolkit's own error print comes first, in its standard form.
     expect(errors.filter((e) => e.includes("render fault"))).toHaveLength(1);
@@ -133,7 +133,7 @@ describe("faults in Chromium", () => {
     const { page, context, lines, pageErrors } = await openApp(browser());
     await page.evaluate(fault);
     await waitForLine(lines, (l) => l.startsWith("Fatal crash report: "));
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(lines.filter((l) => l.startsWith("Fatal crash report: ")).map((l) => l.split("\n")[0])).toEqual([
       line,
     ]);

@@ -1,5 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
+import { afterAll, beforeAll, inject, onTestFinished } from "vitest";
 // @ts-expect-error a plain ES module without types
 import { launchOptions } from "../scripts/chromium.mjs";
 
@@ -37,6 +43,16 @@ export function useBrowser(): () => Browser {
     if (!browser) throw new Error("browser not launched");
     return browser;
   };
+}
+
+/** A new browser context for the running test, closed when the test ends, pass or fail. */
+export async function newTestContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  onTestFinished(() => context.close());
+  return context;
 }
 
 /** Collects the page's console lines into `lines`. */
@@ -173,7 +189,7 @@ export async function openPreparedApp(
 ): Promise<OpenedApp> {
   const context =
     options.context ??
-    (await browser.newContext({
+    (await newTestContext(browser, {
       viewport: options.viewport ?? { width: 412, height: 860 },
       deviceScaleFactor: 1,
     }));
@@ -189,6 +205,23 @@ export async function openPreparedApp(
   await page.goto(`${inject("baseUrl")}/${options.query ? `?${options.query}` : ""}`);
   if (options.waitForHome ?? true) await page.getByRole("heading", { name: "Zellmar" }).waitFor();
   return { page, context, lines, pageErrors };
+}
+
+/**
+ * Waits until the page has done what the last action set going: every animation that ends has ended,
+ * then two more frames have been drawn and one task has run. Use it to see that something did not
+ * happen, in place of a wait of fixed length.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((a) => a.finished.catch(() => {})));
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+    );
+  });
 }
 
 /** One console line as the page wrote it, stamped with the page's own clock (fake when installed). */

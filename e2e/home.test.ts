@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import {
   openApp,
   readStoreFile,
+  settle,
   timedLines,
   useBrowser,
   waitForLine,
@@ -33,6 +34,21 @@ async function toss(page: Page): Promise<void> {
     () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
     null,
     { timeout: 10_000 },
+  );
+}
+
+/** Waits until the coin pager rests on page `index` (its track moved there, that page the current one). */
+async function restsOn(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    (i) => {
+      const track = document.querySelector<HTMLElement>(".home__pager > div");
+      const shown = document.querySelector(`.home__pager [data-page="${i}"]`);
+      return (
+        track?.style.transform.startsWith(`translate3d(${-i * 100}%`) && shown && !shown.hasAttribute("inert")
+      );
+    },
+    index,
+    { timeout: 5000 },
   );
 }
 
@@ -71,10 +87,16 @@ describe("the Home screen in Chromium", () => {
     await page.clock.runFor(2000);
     expect(await resultLine(page).textContent()).toMatch(/^(Heads|Tails)!$/);
     await page.clock.resume();
-    await page.waitForTimeout(200);
-    const stored = JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as Record<string, number>;
-    expect(stored.totalFlipCount).toBe(0);
-    expect((stored.headsCount ?? 0) + (stored.tailsCount ?? 0)).toBe(6);
+    // The file write lands shortly after the toss that asked for it.
+    await expect
+      .poll(async () => {
+        const stored = JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as Record<
+          string,
+          number
+        >;
+        return { cycle: stored.totalFlipCount, tosses: (stored.headsCount ?? 0) + (stored.tailsCount ?? 0) };
+      })
+      .toEqual({ cycle: 0, tosses: 6 });
     await context.close();
   });
 
@@ -105,10 +127,12 @@ describe("the Home screen in Chromium", () => {
   });
 
   it("tosses on a strong shake, ignores a second one 400 ms later, and keeps the tally after a reload", async () => {
-    const { page, context } = await openApp(browser(), {
+    const { page, context } = await openOnClock({
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false,"currentIndex":4}' },
     });
-    await page.waitForTimeout(600);
+    await pauseClock(page);
+    // No shake counts in the detector's first half second.
+    await page.clock.runFor(600);
     const shake = () =>
       page.evaluate(() => {
         const event = new Event("devicemotion") as Event & Record<string, unknown>;
@@ -116,19 +140,21 @@ describe("the Home screen in Chromium", () => {
         window.dispatchEvent(event);
       });
     await shake();
+    // The latest reading is looked at every 200 ms.
+    await page.clock.runFor(200);
     // The pages beside the shown one hold flip cards too, drawn nowhere while the coin spins.
     await page.waitForSelector(".flip-card", { state: "attached", timeout: 2000 });
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await shake();
-    await page.waitForFunction(
-      () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
-      null,
-      { timeout: 10_000 },
-    );
+    await page.clock.runFor(2000);
+    expect(await resultLine(page).textContent()).toMatch(/^(Heads|Tails)!$/);
     const after = await tally(page);
     const total = [after.heads, after.tails].map((t) => Number(t?.split(": ")[1])).reduce((a, b) => a + b);
     expect(total).toBe(1);
-    await page.waitForTimeout(300);
+    await page.clock.resume();
+    await expect
+      .poll(async () => (await readStoreFile(page, "settings.json")) ?? "")
+      .toMatch(/"(heads|tails)Count":1/);
     await page.reload();
     await page.getByRole("heading", { name: "Zellmar" }).waitFor();
     expect(await tally(page)).toEqual(after);
@@ -145,10 +171,10 @@ describe("the Home screen in Chromium", () => {
   it("wraps the arrows from coin 21 to coin 1 and back", async () => {
     const { page, context } = await openApp(browser());
     await page.getByRole("button", { name: "Previous coin" }).click();
-    await page.waitForTimeout(300);
+    await restsOn(page, 20);
     await expect(page.getByRole("img", { name: "Coin 21, heads" }).isVisible()).resolves.toBe(true);
     await page.getByRole("button", { name: "Next coin" }).click();
-    await page.waitForTimeout(300);
+    await restsOn(page, 0);
     await expect(page.getByRole("img", { name: "Coin 1, heads" }).isVisible()).resolves.toBe(true);
     await waitForStoreFile(page, "settings.json", '{"totalFlipCount":0,"soundOn":true,"currentIndex":0}');
     await context.close();
@@ -181,7 +207,7 @@ describe("the Home screen in Chromium", () => {
     });
     const from = lines.length;
     await toss(page);
-    await page.waitForTimeout(100);
+    await settle(page);
     const mine = lines.slice(from);
     const cards = mine.filter((l) => l === "Dispose").length;
     expect(cards).toBeGreaterThanOrEqual(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import pkg from "../package.json" with { type: "json" };
-import { colourOf, openApp, readStoreFile, useBrowser, waitForLine } from "./harness";
+import { colourOf, openApp, readStoreFile, settle, useBrowser, waitForLine } from "./harness";
 
 const browser = useBrowser();
 
@@ -77,7 +77,7 @@ describe("the More and About screens in Chromium", () => {
     expect(await notice.locator("p").textContent()).toBe("Unable to find Twitter in your device");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Ok");
     await page.mouse.click(8, 8);
-    await page.waitForTimeout(350);
+    await settle(page);
     expect(await notice.isVisible()).toBe(true);
     await notice.getByRole("button", { name: "Ok" }).click();
     await notice.waitFor({ state: "detached" });
@@ -118,7 +118,7 @@ describe("the More and About screens in Chromium", () => {
     await top(page).getByRole("button", { name: "Instagram" }).click();
     const opened = await tab;
     expect(await opened.evaluate(() => window.opener)).toBeNull();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.getByRole("dialog").count()).toBe(0);
     await context.close();
   });

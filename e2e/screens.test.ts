@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import pkg from "../package.json" with { type: "json" };
 import { config } from "../src/config";
 import { Links } from "../src/constants/links";
-import { colourOf, openApp, readStoreFile, useBrowser, waitForLine } from "./harness";
+import { colourOf, openApp, readStoreFile, settle, useBrowser, waitForLine } from "./harness";
 
 const browser = useBrowser();
 
@@ -176,7 +176,7 @@ describe("the More and About screens in Chromium", () => {
     const box = await notice.boundingBox();
     if (!box) throw new Error("the notice has no box");
     await page.mouse.click(box.x + box.width / 2, Math.max(2, box.y - 40));
-    await page.waitForTimeout(400);
+    await settle(page);
     expect(await notice.isVisible()).toBe(true);
     await notice.getByRole("button", { name: "Ok" }).click();
     await notice.waitFor({ state: "detached" });
@@ -190,7 +190,7 @@ describe("the More and About screens in Chromium", () => {
     // Rate and Share tell nothing inside the app, whatever their outcome.
     for (const row of ["Rate", "Share"]) {
       await page.getByRole("button", { name: row, exact: true }).click();
-      await page.waitForTimeout(400);
+      await settle(page);
       expect(await page.getByRole("dialog").count()).toBe(0);
     }
 

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { Links } from "../src/constants/links";
 import { config } from "../src/config";
-import { openPreparedApp, useBrowser, waitForLine } from "./harness";
+import { openPreparedApp, settle, useBrowser, waitForLine } from "./harness";
 
 const browser = useBrowser();
 const builtPage = () => readFileSync(new URL("../dist/index.html", import.meta.url), "utf8");
@@ -118,7 +118,7 @@ describe("the app under its policy in Chromium", () => {
       await page.getByRole("button", { name, exact: true }).click();
     await waitForLine(lines, (l) => l.startsWith("buildNumber: "));
     await page.locator("section.route--top").getByText("Test ad").waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settle(page);
 
     const { violations, handedOut } = await watched(page);
     expect(violations).toEqual([]);
@@ -143,7 +143,7 @@ describe("the app under its policy in Chromium", () => {
     await page.getByRole("button", { name: "More", exact: true }).click();
     await page.getByRole("button", { name: "Feedback/Suggestions" }).click();
     await page.getByRole("dialog", { name: "Error" }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.getByRole("button", { name: "Ok" }).click();
     expect((await watched(page)).violations).toEqual([]);
     await context.close();
