@@ -269,35 +269,41 @@ export class BannerLender {
    */
   private _reconcile(leaving = false): void {
     const owner = this._owner();
-    const idle = this._inFlight === null;
-    if (owner?.loaded && this._holder !== owner && this._view !== "none" && idle) this._holder = owner;
-    if (owner?.loaded && this._view === "none" && idle) {
+    if (!owner) return this._release(leaving);
+    if (owner.loaded && this._inFlight === null) {
       // Its view was taken down (a failed load elsewhere): load it again to show it, silently.
+      if (this._view === "none") return this.load(owner);
+      this._holder = owner;
+    }
+    if (owner === this._holder) this._showFor(owner);
+  }
+
+  /** No banner is attached: the view goes once nobody holds its ad, and hides when its holder has left. */
+  private _release(leaving: boolean): void {
+    if (!this._holder) {
+      if (this._view !== "none" && this._inFlight === null) this._removeView();
+      return;
+    }
+    if (leaving && this._view === "shown") {
+      this._view = "hidden";
+      this._call("hideBanner", this._plugin.hideBanner());
+    }
+  }
+
+  /** `owner` holds the view's ad: the view stands over its slot, and shows. */
+  private _showFor(owner: LentBanner): void {
+    if (!owner.host) return;
+    const margin = this._marginOf(owner.host);
+    if (this._view !== "none" && margin !== this._margin) {
+      // The plugin cannot move its view: take it down and put it up at the new place.
+      this._holder = null;
+      this._removeView();
       this.load(owner);
       return;
     }
-    if (!owner && !this._holder && this._view !== "none" && idle) {
-      this._removeView();
-      return;
-    }
-    if (owner && owner === this._holder && owner.host) {
-      const margin = this._marginOf(owner.host);
-      if (this._view !== "none" && margin !== this._margin) {
-        // The plugin cannot move its view: take it down and put it up at the new place.
-        this._holder = null;
-        this._removeView();
-        this.load(owner);
-        return;
-      }
-      if (this._view === "hidden") {
-        this._view = "shown";
-        this._call("resumeBanner", this._plugin.resumeBanner());
-      }
-      return;
-    }
-    if (leaving && !owner && this._view === "shown" && this._holder) {
-      this._view = "hidden";
-      this._call("hideBanner", this._plugin.hideBanner());
+    if (this._view === "hidden") {
+      this._view = "shown";
+      this._call("resumeBanner", this._plugin.resumeBanner());
     }
   }
 
