@@ -2,14 +2,10 @@
 import "@preact/signals";
 import { act, render } from "@testing-library/preact";
 import { App } from "../app/App";
-import type { AppContext } from "../app/core/context";
-import { AboutUsBinding } from "../app/modules/aboutUs/bindings/AboutUsBinding";
-import { AboutUsView } from "../app/modules/aboutUs/views/AboutUsView";
-import { SettingBinding } from "../app/modules/setting/bindings/SettingBinding";
-import { SettingView } from "../app/modules/setting/views/SettingView";
+import type { AppContext, AppRoute } from "../app/core/context";
+import { AppPages } from "../app/routes";
 import { Routes } from "../app/core/routeNames";
 import { MySize } from "../constants/sizeConstant";
-import { CustomDialogs } from "../constants/progress_dialog_utils";
 import type { Platform, ScreenMetrics } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { FakeConsole } from "./fakeConsole";
@@ -36,7 +32,7 @@ export interface ScreensOptions {
 
 /**
  * The whole app over fakes with the More and About routes and a stand-in Home at the bottom, rendered
- * and settled. `CustomDialogs` is registered as at start-up; the scale factors are set as Home sets them.
+ * and settled. The singletons are registered as at start-up; the scale factors are set as Home sets them.
  */
 export async function makeScreens(options: ScreensOptions = {}) {
   const links = new FakeLinkOpener();
@@ -60,12 +56,11 @@ export async function makeScreens(options: ScreensOptions = {}) {
     },
   });
   if (options.isDark !== undefined) app.box.write("isDarkTheme", options.isDark);
-  app.serviceLocator.registerSingleton(CustomDialogs, new CustomDialogs(app.navigator));
-  app.navigator.addRoutes([
-    { name: Routes.home, page: () => <p>Home</p>, binding: { dependencies() {} } },
-    { name: Routes.setting, page: () => <SettingView />, binding: SettingBinding },
-    { name: Routes.aboutUs, page: () => <AboutUsView />, binding: AboutUsBinding },
-  ]);
+  // The app's own route table, with a stand-in for Home; the screens past Home are fetched first, as
+  // start-up does once Home is on screen, so they build at once.
+  await AppPages.preloadScreens();
+  const standIn: AppRoute = { name: Routes.home, page: () => <p>Home</p>, binding: { dependencies() {} } };
+  app.navigator.addRoutes(AppPages.routes.map((route) => (route.name === Routes.home ? standIn : route)));
   new MySize().init(metrics);
   app.navigator.pushNamed(Routes.home);
   const errors: unknown[] = [];
