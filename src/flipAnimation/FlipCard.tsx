@@ -101,13 +101,13 @@ export class _FlipCardState {
    */
   flipCard(): void {
     if (this._removed) return;
+    // A half-turn starts as a frame is being made (at a press, a rebuild or the frame that ended the last
+    // one): what it writes waits until that frame is out.
+    this._console.holdUntilDrawn?.();
     this.widget.onHalfTurnStart();
     const run = this.isFront ? this.turnController.forward() : this.turnController.reverse();
     run.whenComplete(() => {
       this.isFront = !this.isFront;
-      // The next half-turn starts inside the frame that ended this one: what it writes waits until that
-      // frame is drawn.
-      if (!this._removed) this._console.holdUntilDrawn?.();
       this.flipCard();
     });
   }
@@ -130,6 +130,7 @@ export class _FlipCardState {
     if (this._removed) return;
     this._removed = true;
     try {
+      this._console.holdUntilDrawn?.();
       this._console.log("Dispose");
       this.widget.onFlipEnd();
     } finally {

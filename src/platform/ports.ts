@@ -12,9 +12,9 @@ export interface Console {
   /** An error in the platform's standard printed form (message and stack). */
   error(error: unknown): void;
   /**
-   * Optional, for work done inside a display frame's callbacks: what is written from now until that
-   * frame has been drawn is written right after it, in the order it came, so it never holds the frame
-   * back.
+   * Optional: what is written from now on is held, in the order it came, and written in a task of its
+   * own that the platform runs next, so the writing is no part of the work that makes the coming frame
+   * (inside a frame's callbacks, that task runs once the frame has been drawn).
    */
   holdUntilDrawn?(): void;
 }

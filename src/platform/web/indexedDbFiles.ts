@@ -1,5 +1,6 @@
 import type { Files } from "../ports";
 import { base64ToBytes, bytesToBase64 } from "../webview/base64";
+import { nextTask } from "../webview/nextTask";
 
 /** The database, store and folder that the Capacitor Filesystem plugin uses in a browser. */
 const dbName = "Disc";
@@ -46,6 +47,9 @@ export class IndexedDbFiles implements Files {
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
+    // A write is asked for in the turn that made the change it stores, a change about to be drawn (the
+    // toss's cycle at the press, the tally at its end): the transaction waits for a task of its own.
+    await new Promise<void>((resolve) => nextTask(resolve));
     const now = Date.now();
     const content = bytesToBase64(data);
     const key = this._path(path);

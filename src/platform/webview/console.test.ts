@@ -36,7 +36,7 @@ describe("BrowserConsole", () => {
     expect(out.at(-1)).toBe("after");
   });
 
-  it("lets held lines go in a timer task of the page", () => {
+  it("lets held lines go in a task of the page's own, whose message no fake clock holds back", async () => {
     vi.useFakeTimers();
     try {
       const out: string[] = [];
@@ -44,9 +44,14 @@ describe("BrowserConsole", () => {
       const browserConsole = new BrowserConsole();
       browserConsole.holdUntilDrawn();
       browserConsole.log("Rotation Started");
+      browserConsole.log("Rotation Started");
       expect(out).toEqual([]);
-      vi.advanceTimersByTime(0);
-      expect(out).toEqual(["Rotation Started"]);
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+      expect(out).toEqual(["Rotation Started", "Rotation Started"]);
     } finally {
       vi.useRealTimers();
     }

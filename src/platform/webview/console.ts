@@ -1,14 +1,10 @@
 import type { Console } from "../ports";
-
-/** Runs `fn` in a task of its own; queued from inside a frame's callbacks, it runs once that frame is drawn. */
-export type NextTask = (fn: () => void) => void;
-
-const nextTask: NextTask = (fn) => void setTimeout(fn, 0);
+import { nextTask, type NextTask } from "./nextTask";
 
 /**
  * The browser's console. Writing a line costs the page's main thread (it is serialised for any attached
- * debugger, and inside the Android shell handed on to the system log), so work done inside a frame can
- * have what it writes held until that frame is out: `holdUntilDrawn`.
+ * debugger, and inside the Android shell handed on to the system log), so work that makes a frame can
+ * have what it writes held for a task of its own: `holdUntilDrawn`.
  */
 export class BrowserConsole implements Console {
   private _held: (() => void)[] | null = null;
