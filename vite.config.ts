@@ -16,8 +16,15 @@ const devStylePolicy: Plugin = {
 /**
  * V8 compiles a function on the main thread when it is first called, unless its file asks for every
  * function up front: then they are compiled while the file streams in, off the main thread. Nearly all of
- * the entry chunk runs while Home is first built, so the entry chunk asks.
+ * the entry chunk runs while Home is first built, all of each platform's adapters at start, and all of
+ * the flip card's chunk at the first toss, so those chunks ask.
  */
+const calledOnLoad = [
+  "src/platform/web/index.ts",
+  "src/platform/native/index.ts",
+  "src/flipAnimation/FlipCard.tsx",
+];
+
 const eagerCompile: Plugin = {
   name: "zellmar-eager-compile",
   apply: "build",
@@ -26,7 +33,9 @@ const eagerCompile: Plugin = {
     order: "post",
     handler(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && chunk.isEntry)
+        if (chunk.type !== "chunk") continue;
+        const facade = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
+        if (chunk.isEntry || calledOnLoad.some((m) => facade.endsWith(`/${m}`)))
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
     },

@@ -168,8 +168,13 @@ export function startFlipWatch() {
   const turned = () => candidates().some(squashed);
   let frameNow = null;
   const channel = new MessageChannel();
-  // A task posted from inside a frame callback runs only once that frame has been drawn.
-  channel.port1.onmessage = () => (frameNow = null);
+  // A task posted from inside a frame callback runs only once that frame has been drawn: a face turned
+  // by a frame callback that ran after this one (or by the compositor) shows in that frame's styles now.
+  channel.port1.onmessage = () => {
+    if (rec.clickAt !== null && rec.flipFrame === null && frameNow !== null && turned())
+      found(frameNow, "frame drawn");
+    frameNow = null;
+  };
   const found = (t, how) => {
     rec.flipFrame = t;
     rec.how = how;

@@ -368,6 +368,37 @@ describe("FlipCard on the compositor", () => {
     expect([front.style.transform, back.style.transform]).toEqual(styles);
   });
 
+  it("neither turns nor animates a face with nothing in it, while the half-turns run on", async () => {
+    const { scheduler, animations } = onCompositor();
+    const console2 = new FakeConsole();
+    const blank = new _FlipCardState(
+      {
+        frontFace: null,
+        backFace: null,
+        halfTurnMillis: 100,
+        flipDirection: CardFlipDirection.vertical,
+        onHalfTurnStart: () => console2.log("Rotation Started"),
+        onFlipEnd: () => console2.log("Rotation Completed"),
+        platform: { scheduler, console: console2 },
+      },
+      { scheduler, console: console2 },
+    );
+    const view = render(
+      <div data-testid="blank">
+        {blank._buildCard(true)}
+        {blank._buildCard(false)}
+      </div>,
+    );
+    blank.flipCard();
+    await scheduler.advance(450);
+    const faces = Array.from(view.getByTestId("blank").querySelectorAll<HTMLElement>(".flip-card__face"));
+    expect(faces.map((el) => [el.style.transform, animations.has(el)])).toEqual([
+      ["", false],
+      ["", false],
+    ]);
+    expect(console2.count("Rotation Started")).toBe(5);
+  });
+
   it("stops drawing and leaves the face where it stands when the card goes", async () => {
     const { scheduler, state, front, animations } = onCompositor();
     state.flipCard();

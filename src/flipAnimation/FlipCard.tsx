@@ -275,9 +275,11 @@ export function FlipAnimationCard({
   timelineNow,
 }: FlipAnimationCardProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // A face with nothing in it shows nothing at any angle: it is neither turned nor animated.
+  const blank = face === null || face === undefined || face === false;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || blank) return;
     if (timelineNow && "addCourseListener" in angle && typeof el.animate === "function")
       return drawOnCompositor(el, angle, flipDirection, timelineNow);
     let shown = NaN;
@@ -289,7 +291,7 @@ export function FlipAnimationCard({
     };
     apply();
     return angle.addListener(apply);
-  }, [angle, flipDirection, timelineNow]);
+  }, [angle, flipDirection, timelineNow, blank]);
   return (
     <div
       ref={ref}

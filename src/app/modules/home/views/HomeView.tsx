@@ -273,8 +273,10 @@ function CoinPage({ coin, index, isFlipping, isHeads, unseen, firstLook }: CoinP
     <div class={unseen ? "home__page home__page--unseen" : "home__page"}>
       {isFlipping ? (
         <FlipCard
-          frontFace={front}
-          backFace={back}
+          // The pages beside the shown one stay out of sight for the whole toss: their cards run their
+          // half-turns (and write their lines) with no faces to draw.
+          frontFace={unseen ? null : front}
+          backFace={unseen ? null : back}
           halfTurnMillis={100}
           flipDirection={CardFlipDirection.vertical}
           onHalfTurnStart={() => platform.console.log("Rotation Started")}
