@@ -29,11 +29,15 @@ function sampleFrames(frames: number): Promise<Sample[]> {
       return m ? Math.atan2(m[6]!, m[5]!) : 0;
     };
     const samples: Sample[] = [];
-    const tick = (time: number) => {
+    // Read once the frame is drawn (a task posted from a frame callback runs then): what every frame
+    // callback and the compositor made of that frame, whatever order the callbacks ran in.
+    const channel = new MessageChannel();
+    let frameTime = 0;
+    channel.port1.onmessage = () => {
       const faces = document.querySelectorAll(".home__page:not(.home__page--unseen) .flip-card__face");
       if (faces.length === 2) {
         samples.push({
-          time,
+          time: frameTime,
           front: angleOf(faces[0]!),
           back: angleOf(faces[1]!),
           styles: [...faces].map((f) => (f as HTMLElement).style.transform).join(" "),
@@ -43,10 +47,12 @@ function sampleFrames(frames: number): Promise<Sample[]> {
       if (samples.length < frames) requestAnimationFrame(tick);
       else resolve(samples);
     };
-    // Asked for once the press has built the card, so the card's own frame callbacks come first in
-    // every frame.
+    const tick = (time: number) => {
+      frameTime = time;
+      channel.port2.postMessage(null);
+    };
     [...document.querySelectorAll("button")].find((b) => b.textContent === "Toss")?.click();
-    queueMicrotask(() => requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
   });
 }
 

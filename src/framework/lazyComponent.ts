@@ -1,5 +1,5 @@
 import { h, type ComponentType, type FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 
 /** A component whose code comes in a chunk of its own, fetched on demand. */
 export interface LazyComponent<P> extends FunctionComponent<P> {
@@ -37,7 +37,9 @@ export function lazyComponent<P extends object>(fetch: () => Promise<ComponentTy
     const [, setTries] = useState(0);
     const ready = loaded;
     const failed = ready ? null : failure;
-    useEffect(() => {
+    // Asked for as the wrapper is built, not after the next frame: a page whose frames wait (hidden, or
+    // on a test's paused clock) still gets its component once the module is in.
+    useLayoutEffect(() => {
       if (ready || failed) return;
       let live = true;
       const rebuild = () => live && setTries((n) => n + 1);
