@@ -4,7 +4,7 @@
 // BENCH_RUNS (start-up rounds, default 5) and BENCH_TOSSES (default 30 timed, 100 for the heap) shorten
 // a trial run.
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -14,7 +14,7 @@ import { buildApp, bundleForNode, fetchedJsGzipKB, imageBytes, shippedSizes } fr
 import { tossFramesSvg } from "./bench/chart.mjs";
 import { measureAllGrowth } from "./bench/growth.mjs";
 import { fairness, fileWriteTiming, fileWritesForTurn } from "./bench/node.mjs";
-import { benchSection, replaceSection } from "./bench/readme.mjs";
+import { writeReadmeSection } from "./bench/readme.mjs";
 import { serve } from "./serve.mjs";
 import { measureStartup } from "./bench/startup.mjs";
 import { median, round } from "./bench/stats.mjs";
@@ -215,10 +215,9 @@ const results = {
 };
 await writeFile(join(root, "bench/results.json"), JSON.stringify(results, null, 2) + "\n");
 
-// The chart: for each page, the toss with the median longest frame.
+// The chart: for each page, its toss with the longest frame, where a missed frame shows if there is one.
 if (tossing) {
-  const pick = (t) =>
-    [...t.runs].sort((x, y) => x.longestMs - y.longestMs)[Math.floor((t.runs.length - 1) / 2)];
+  const pick = (t) => [...t.runs].sort((x, y) => y.longestMs - x.longestMs || y.missed - x.missed)[0];
   const panel = (label, t) => {
     const run = pick(t);
     return {
@@ -226,7 +225,7 @@ if (tossing) {
       times: run.times,
       intervals: run.intervals,
       limit: MISSED_FACTOR * t.idleMs,
-      note: `${run.intervals.length} frames in ${Math.round(run.times.at(-1) ?? 0)} ms; longest ${run.longestMs.toFixed(1)} ms; ${run.missed} missed; the toss with the median longest frame of ${t.runs.length}`,
+      note: `${run.intervals.length} frames in ${Math.round(run.times.at(-1) ?? 0)} ms; longest ${run.longestMs.toFixed(1)} ms; ${run.missed} missed; the toss with the longest frame of ${t.runs.length}`,
     };
   };
   const svg = tossFramesSvg({
@@ -262,18 +261,15 @@ const extra = [
 console.log(`\n${table}\n\n${extra.join("\n")}\n`);
 for (const line of missed) console.log(`goal missed: ${line}`);
 
-const readmePath = join(root, "README.md");
-const findingsPath = join(root, "bench/findings.md");
-const findings = existsSync(findingsPath) ? await readFile(findingsPath, "utf8") : "(not written yet)";
-const section = benchSection({
+const run = {
   table: `${table}\n\n${extra.join("\n")}`,
   missed,
-  findings,
   when: `Run of ${new Date().toISOString().slice(0, 10)}, ${runs} start-up rounds, ${results.tosses ?? 0} timed tosses, ${heapTosses} tosses for the heap`,
   machine:
     process.env.BENCH_MACHINE ??
     "On a machine shared with other work, so absolute times are noisy; the ratios are taken within one run.",
-});
-if (process.env.BENCH_README !== "0")
-  await writeFile(readmePath, replaceSection(await readFile(readmePath, "utf8"), "## Benchmarks", section));
+};
+// Kept, so the section can be written again with new findings without measuring again.
+await writeFile(join(tmp, "readme-section.json"), JSON.stringify(run, null, 2) + "\n");
+if (process.env.BENCH_README !== "0") await writeReadmeSection(root, run);
 log("done: bench/results.json, bench/toss-frames.svg and the README's benchmark section");

@@ -5,8 +5,8 @@
 
 /**
  * The paints the browser recorded for elements that carry an `elementtiming` name (when each was first
- * painted, and whether any of it was in view), and the .js files the page fetched with the time each
- * request started, both on the page's own clock (0 = navigation start).
+ * painted, when an image element had its image, and whether any of it was in view), and the .js files
+ * the page fetched with the time each request started, on the page's own clock (0 = navigation start).
  */
 export function readStartPaints() {
   return new Promise((resolve) => {
@@ -24,6 +24,8 @@ export function readStartPaints() {
         paints: entries.map((e) => ({
           id: e.identifier,
           t: e.renderTime || e.loadTime || e.startTime,
+          // For an image, when the element had its image: the page had built it by then.
+          loaded: e.loadTime || null,
           visible: e.intersectionRect.width > 0 && e.intersectionRect.height > 0,
         })),
         scripts,

@@ -70,8 +70,8 @@ export function storeFiles(settings) {
 
 /**
  * The pages. `path` is under the bench's server; `coin` names the Element Timing entries that count as
- * its coin on screen, `ready` those that must all be painted before it is ready to toss; `query` is
- * added when it is opened for tossing.
+ * its coin on screen, `ready` those that must all be painted before it is ready to toss, `built` the
+ * images whose arrival marks the page built; `tossQuery` is added when it is opened for tossing.
  */
 export const pages = {
   app: {
@@ -79,6 +79,7 @@ export const pages = {
     path: "/",
     coin: ["coin", "home-coin"],
     ready: ["home-coin", "toss"],
+    built: ["home-coin"],
     tossQuery: "?ads=fail",
     seedReturning: { fn: plantStoreFiles, arg: storeFiles(returningSettings) },
     seedTossing: { fn: plantStoreFiles, arg: storeFiles(tossingSettings) },
@@ -88,6 +89,7 @@ export const pages = {
     path: "/peer/index.html",
     coin: ["coin"],
     ready: ["coin", "toss"],
+    built: ["coin"],
     tossQuery: "",
     seedReturning: {
       fn: plantPeerTally,
@@ -103,6 +105,7 @@ export const pages = {
     path: "/ref/reference.html",
     coin: ["coin"],
     ready: ["coin"],
+    built: ["coin"],
     seedReturning: null,
     seedTossing: null,
   },

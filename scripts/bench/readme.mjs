@@ -1,5 +1,10 @@
 // Writes the README's benchmark section from a run: the section is replaced where it stands, so the
-// README holds it once however often the bench runs.
+// README holds it once however often the bench runs. Run on its own (node scripts/bench/readme.mjs), it
+// writes the section again from the last run kept in bench/tmp, with bench/findings.md as it is now.
+import { existsSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** Splits Markdown into lines, telling for each whether it lies inside a fenced code block. */
 function linesWithFences(text) {
@@ -44,8 +49,9 @@ export function benchSection({ table, missed, findings, when, machine }) {
 server on 127.0.0.1 beside two pages of \`bench/\`, measures all three in Chromium (playwright-core, the
 browser from \`CHROMIUM_PATH\` or PATH) and the store and the random source in Node, prints the table
 below, writes [\`bench/results.json\`](bench/results.json) and [\`bench/toss-frames.svg\`](bench/toss-frames.svg),
-and rewrites this section of the README. It takes about ten minutes; \`BENCH_RUNS=2 BENCH_TOSSES=10 npm run
-bench\` gives a quick, rougher trial.
+and rewrites this section of the README in place. It takes about eight minutes; \`BENCH_RUNS=2
+BENCH_TOSSES=10 npm run bench\` gives a quick, rougher trial, and \`node scripts/bench/readme.mjs\` writes
+this section again from the last run with what [\`bench/findings.md\`](bench/findings.md) says now.
 
 The app is measured beside two hand-written pages, the same way and in the same run:
 
@@ -59,29 +65,32 @@ How each figure is taken:
 
 - **Start-up**: a fresh browser context with the cache off, the page's origin visited once on a blank
   page (where a returning user's state is planted), then the CPU slowed 4× (CDP
-  \`Emulation.setCPUThrottlingRate\`) and the page opened. *Coin on screen* is when the first coin image
+  \`Emulation.setCPUThrottlingRate\`) and the page opened. _Coin on screen_ is when the first coin image
   was painted, from the browser's Element Timing entries (\`elementtiming\` on the coin images and the
   Toss button), read once the page has loaded and the network has gone quiet: nothing of the bench runs
-  in a page while it starts. *Home ready to toss* is when Home's own coin and its Toss button have both
-  been painted. A *returning user* finds a tally, the light look and coin 7 in the store (the peer a
+  in a page while it starts. _Home ready to toss_ is when Home's own coin and its Toss button have both
+  been painted. A _returning user_ finds a tally, the light look and coin 7 in the store (the peer a
   tally). Each round starts the floor, the peer and the app on a first install and the peer and the app
   for a returning user, in an order that turns each round; every ratio is taken within its round, and the
   figures are medians over the rounds (one round first counts for nothing).
 - **Toss**: the app (sound off, adverts failing to load, so no interstitial comes in between) and the
   peer open side by side, both with the CPU slowed 4×, tossed in turn by taps sent as CDP mouse events.
   Each page's idle frame clock is taken first (the median frame interval over two seconds at rest:
-  headless Chromium gives 16.5–16.8 ms). A *missed frame* is a frame interval longer than 1.5× that
-  median; a toss runs from the press to the frame after the tally moved, and missed frames *at the press*
-  are those that end within 100 ms of it. *Press to next paint* is the tap's Event Timing duration (the
+  headless Chromium gives 16.5–16.8 ms). A _missed frame_ is a frame interval longer than 1.5× that
+  median; a toss runs from the press to the frame after the tally moved, and missed frames _at the press_
+  are those that end within 100 ms of it. _Press to next paint_ is the tap's Event Timing duration (the
   longest entry of the interaction; the browser reports 16 ms and more, in steps of 8 ms, and a tap
-  reported as nothing counts as 16 ms). *Frames delivered* is frames / (span / the idle median interval).
-  *Press to first turned frame* comes from a few tosses apart, watched by a per-frame style check.
-- **Sizes**: gzip -9 (node:zlib). *JS fetched at start* is the .js the browser requested before Home was
-  ready to toss; for the Android shell, what the shell loads before Home is drawn. Images: bytes on disk.
+  reported as nothing counts as 16 ms). _Frames delivered_ is frames / (span / the idle median interval).
+  _Press to first turned frame_ comes from a few tosses apart, watched by a per-frame style check.
+- **Sizes**: gzip -9 (node:zlib). _JS fetched at start_ is the .js a cold start requested before Home was
+  built (before its coin element had its image, by Element Timing); for the Android shell the same, read in
+  the Android shell the browser tests use (\`e2e/shell\`: Capacitor's own bridge script and plugin doubles).
+  What comes after (the flip card, the screens past Home) is fetched once Home is on screen. Images: bytes
+  on disk.
 - **Heap and DOM**: three pages of the app and three of the peer side by side, tosses pressed from inside
   each page without throttling. After 1, half and all of the tosses: console entries dropped, forced GC
   (\`HeapProfiler.collectGarbage\`), \`Runtime.getHeapUsage().usedSize\`, and the element count. Heap
-  snapshots after 1 and after all tosses give the growth of *objects* alone, leaving out compiled code
+  snapshots after 1 and after all tosses give the growth of _objects_ alone, leaving out compiled code
   (V8's machine code, bytecode and feedback, which grow as code warms up).
 - **Store** and **fairness** in Node: \`JsonFileStore\` over an in-memory Files that counts whole-map
   writes after 1, 8 and 100 writes in one turn; one write through \`NodeFiles\` against \`fs.writeFile\`;
@@ -101,4 +110,28 @@ ${missed.length ? `Goals not met in this run:\n\n${missed.map((m) => `- ${m}`).j
 
 ${findings.trim()}
 `;
+}
+
+/** Rewrites the README's benchmark section from `run` and the findings in bench/findings.md. */
+export async function writeReadmeSection(root, run) {
+  const readmePath = join(root, "README.md");
+  const findingsPath = join(root, "bench/findings.md");
+  const findings = existsSync(findingsPath) ? await readFile(findingsPath, "utf8") : "(not written yet)";
+  const section = benchSection({ ...run, findings });
+  const text = replaceSection(await readFile(readmePath, "utf8"), "## Benchmarks", section);
+  // In the project's own Markdown style, so the lint's format check holds after every run.
+  const prettier = await import("prettier");
+  const options = (await prettier.resolveConfig(readmePath)) ?? {};
+  await writeFile(readmePath, await prettier.format(text, { ...options, filepath: readmePath }));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
+  const kept = join(root, "bench/tmp/readme-section.json");
+  if (!existsSync(kept)) {
+    console.error("No kept run: run npm run bench first");
+    process.exit(1);
+  }
+  await writeReadmeSection(root, JSON.parse(await readFile(kept, "utf8")));
+  console.log("README.md: benchmark section written again");
 }

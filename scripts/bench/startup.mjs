@@ -11,6 +11,15 @@ function firstPaint(paints, ids) {
   return ts.length ? Math.min(...ts) : null;
 }
 
+/**
+ * When the page had built what `ids` name: the earliest moment one of those image elements in view had
+ * its image. What a page fetches after that is no part of building it.
+ */
+export function builtAt(paints, ids) {
+  const ts = paints.filter((p) => ids.includes(p.id) && p.visible && p.loaded !== null).map((p) => p.loaded);
+  return ts.length ? Math.min(...ts) : null;
+}
+
 /** When every one of `ids` had been painted in view (the latest of their first paints), or null. */
 function allPainted(paints, ids) {
   const ts = ids.map((id) => firstPaint(paints, [id]));
@@ -46,8 +55,10 @@ export async function coldStart(browser, origin, kind, { returning = false } = {
     const readyMs = allPainted(read.paints, spec.ready);
     if (coinMs === null)
       throw new Error(`${spec.label}: no coin was painted (${JSON.stringify(read.paints)})`);
+    // The .js fetched to build the page: asked for before it was built (or ready, where that is unknown).
+    const cutoff = builtAt(read.paints, spec.built) ?? readyMs;
     const scriptsBeforeReady = read.scripts
-      .filter((s) => readyMs === null || s.start <= readyMs)
+      .filter((s) => cutoff === null || s.start <= cutoff)
       .map((s) => s.url);
     return { coinMs, readyMs, scriptsBeforeReady, scripts: read.scripts.map((s) => s.url) };
   } finally {
