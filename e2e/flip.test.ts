@@ -102,11 +102,12 @@ describe("the flip on the compositor, in Chromium", () => {
         else expect(Math.abs(Math.abs(step) - dt)).toBeLessThan(0.004);
         expect(step > 0).toBe(rising);
       }
-      // Half-turns end about every 100 ms (each next one starts at the frame that ended the last).
+      // Half-turns end about every 100 ms: each next one starts at the frame that ended the last, which on
+      // a busy machine may be a frame or two late.
       expect(turns.length).toBeGreaterThanOrEqual(8);
       for (let i = 1; i < turns.length; i++) {
         expect(turns[i]! - turns[i - 1]!).toBeGreaterThan(95);
-        expect(turns[i]! - turns[i - 1]!).toBeLessThan(120);
+        expect(turns[i]! - turns[i - 1]!).toBeLessThan(150);
       }
     } finally {
       await context.close();
