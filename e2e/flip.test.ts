@@ -30,27 +30,29 @@ function sampleFrames(frames: number): Promise<Sample[]> {
     };
     const samples: Sample[] = [];
     // Read once the frame is drawn (a task posted from a frame callback runs then): what every frame
-    // callback and the compositor made of that frame, whatever order the callbacks ran in.
+    // callback and the compositor made of that frame, whatever order the callbacks ran in. The time is
+    // the animation timeline's as the styles are read, so a busy page that reads a frame late still
+    // pairs each angle with its own time.
     const channel = new MessageChannel();
-    let frameTime = 0;
     channel.port1.onmessage = () => {
       const faces = document.querySelectorAll(".home__page:not(.home__page--unseen) .flip-card__face");
-      if (faces.length === 2) {
+      const time = document.timeline.currentTime;
+      if (faces.length === 2 && typeof time === "number" && time !== samples.at(-1)?.time) {
         samples.push({
-          time: frameTime,
+          time,
           front: angleOf(faces[0]!),
           back: angleOf(faces[1]!),
           styles: [...faces].map((f) => (f as HTMLElement).style.transform).join(" "),
           animations: [...faces].reduce((n, f) => n + f.getAnimations().length, 0),
         });
       }
+      // Taps on the card, twice in mid half-turn: each restarts the half-turn from where it stands.
+      if (samples.length === 11 || samples.length === 23)
+        document.querySelector<HTMLElement>(".home__page:not(.home__page--unseen) .flip-card")?.click();
       if (samples.length < frames) requestAnimationFrame(tick);
       else resolve(samples);
     };
-    const tick = (time: number) => {
-      frameTime = time;
-      channel.port2.postMessage(null);
-    };
+    const tick = () => channel.port2.postMessage(null);
     [...document.querySelectorAll("button")].find((b) => b.textContent === "Toss")?.click();
     requestAnimationFrame(tick);
   });
@@ -72,7 +74,7 @@ function tOf(front: number, back: number): number {
 }
 
 describe("the flip on the compositor, in Chromium", () => {
-  it("draws the half-turns' angles on every frame, 100 ms each way, without writing a style per frame", async () => {
+  it("draws the half-turns' angles on every frame, 100 ms each way, taps included, without writing a style per frame", async () => {
     const { page, context } = await openApp(browser(), {
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
     });
@@ -85,22 +87,26 @@ describe("the flip on the compositor, in Chromium", () => {
       for (const s of samples) expect(Math.max(s.front, s.back)).toBeCloseTo(HALF_PI, 3);
       const ts = samples.map((s) => tOf(s.front, s.back));
       expect(ts[0]).toBeGreaterThan(0);
-      // t moves by the time passed / 100 ms between frames, turning back only where a half-turn ends.
+      // t moves by the time passed / 100 ms between readings, turning back only at an end (0 or 1). A
+      // half-turn lands on its end at the first frame that reaches it, and the next starts from that frame,
+      // so a step that reaches or passes an end may fall short of the time passed by up to a frame.
       let rising = true;
       const turns: number[] = [];
       for (let i = 1; i < samples.length; i++) {
-        const dt = (samples[i]!.time - samples[i - 1]!.time) / 100;
-        const step = ts[i]! - ts[i - 1]!;
-        const atEnd = rising ? ts[i - 1]! > 0.985 : ts[i - 1]! < 0.015;
-        if (atEnd && (rising ? step < 0 : step > 0)) {
-          rising = !rising;
-          turns.push(samples[i - 1]!.time);
+        const before = samples[i - 1]!;
+        const dt = (samples[i]!.time - before.time) / 100;
+        const [a, b] = [ts[i - 1]!, ts[i]!];
+        const end = rising ? 1 : 0;
+        const onward = rising ? b > a : b < a;
+        const landed = Math.abs(b - end) < 1e-3;
+        if (onward && !landed) {
+          expect(Math.abs(Math.abs(b - a) - dt)).toBeLessThan(0.004);
+          continue;
         }
-        // A half-turn lands on its end at the first frame that reaches it; in between, t keeps pace.
-        const landed = ts[i]! < 1e-3 || ts[i]! > 1 - 1e-3;
-        if (landed) expect(Math.abs(step)).toBeLessThan(dt + 0.011);
-        else expect(Math.abs(Math.abs(step) - dt)).toBeLessThan(0.004);
-        expect(step > 0).toBe(rising);
+        // Landed on the end, or went through it and back: either way no further than the time passed.
+        expect(Math.abs(end - a) + Math.abs(end - b)).toBeLessThan(dt + 0.011);
+        turns.push(before.time + Math.abs(end - a) * 100);
+        rising = !rising;
       }
       // Half-turns end about every 100 ms: each next one starts at the frame that ended the last, which on
       // a busy machine may be a frame or two late.
