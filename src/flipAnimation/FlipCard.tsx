@@ -5,9 +5,9 @@ import {
   type Animated,
   type DrivenValue,
   type RunCourse,
-  type Timeline,
 } from "../framework/animation";
 import { runKeyframes } from "../framework/keyframes";
+import type { Timeline } from "../framework/timeline";
 import type { Console, Platform, Scheduler } from "../platform/ports";
 import { CardFlipDirection } from "./CardFlipDirection";
 import { backTimeline, frontTimeline } from "./flipTimelines";

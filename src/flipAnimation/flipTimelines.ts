@@ -1,4 +1,4 @@
-import { hold, Timeline, tween } from "../framework/animation";
+import { hold, Timeline, tween } from "../framework/timeline";
 import { easeIn, easeOut } from "../framework/curves";
 
 /** A quarter turn: the angle at which a face stands edge-on and shows nothing. */

@@ -1,8 +1,7 @@
 import type { Cancel } from "../platform/ports";
-import { linear, type Curve } from "./curves";
+import { AnimationRun } from "./animationRun";
 import { FrameTicker, type FrameScheduler, type Listenable } from "./frameTicker";
-
-export { FrameTicker, type FrameScheduler, type Listenable };
+import type { Timeline } from "./timeline";
 
 /** A value that moves over time, with notice of each change. */
 export interface Animated<T> extends Listenable {
@@ -30,47 +29,6 @@ export interface DrivenValue extends Animated<number> {
    * before its end; the returned Cancel stops that.
    */
   addCourseListener(fn: (course: RunCourse | null) => void): Cancel;
-}
-
-/** The outcome of one run of an `AnimationController`. */
-export type RunStatus = "running" | "completed" | "stopped";
-
-/**
- * One run of an `AnimationController`, towards 1 or towards 0. Its completion actions fire only when it
- * reaches its end normally, after the frame in which it ended; a run stopped by a newer run or by the
- * controller's disposal never fires them.
- */
-export class AnimationRun {
-  private _status: RunStatus = "running";
-  private _actions: (() => void)[] = [];
-
-  constructor(private readonly _queue: (fn: () => void) => void) {}
-
-  get status(): RunStatus {
-    return this._status;
-  }
-
-  /** Adds a completion action; on a run that has already completed it is queued at once. */
-  whenComplete(fn: () => void): this {
-    if (this._status === "completed") this._queue(fn);
-    else if (this._status === "running") this._actions.push(fn);
-    return this;
-  }
-
-  /** @internal */
-  _complete(): void {
-    if (this._status !== "running") return;
-    this._status = "completed";
-    const actions = this._actions.splice(0);
-    for (const fn of actions) fn();
-  }
-
-  /** @internal */
-  _stop(): void {
-    if (this._status !== "running") return;
-    this._status = "stopped";
-    this._actions.length = 0;
-  }
 }
 
 interface ActiveRun {
@@ -115,13 +73,9 @@ export class AnimationController implements Animated<number> {
     return this._value;
   }
 
-  /** Length of a whole run from 0 to 1, in milliseconds; applies from the next run on. */
+  /** Length of a whole run from 0 to 1, in milliseconds. */
   get durationMs(): number {
     return this._durationMs;
-  }
-
-  set durationMs(ms: number) {
-    this._durationMs = validDuration(ms);
   }
 
   /** True while a run is moving the value. */
@@ -263,70 +217,4 @@ function clamp01(v: number): number {
 
 function validDuration(ms: number): number {
   return Number.isFinite(ms) && ms >= 0 ? ms : 0;
-}
-
-/** One stretch of a `Timeline`: from `begin` to `end` along `curve`, taking `weight` parts of the time. */
-export interface TimelineSegment {
-  weight: number;
-  begin: number;
-  end: number;
-  curve: Curve;
-}
-
-/** A segment that moves from `begin` to `end` along `curve`. */
-export function tween(begin: number, end: number, curve: Curve, weight: number): TimelineSegment {
-  return { weight, begin, end, curve };
-}
-
-/** A segment that stays at `value`. */
-export function hold(value: number, weight: number): TimelineSegment {
-  return { weight, begin: value, end: value, curve: linear };
-}
-
-/** One segment of a `Timeline` and the stretch of t it covers. */
-export interface TimelinePart {
-  readonly start: number;
-  readonly span: number;
-  readonly segment: TimelineSegment;
-}
-
-/**
- * A value as a function of t in 0..1, made of segments that share the time by weight. Each segment covers
- * [start, end) of t, the last one [start, 1]. Inside a segment the local position u runs 0..1 and the value
- * is begin + (end − begin) × curve(u): the curve shapes the time, the value is linear in its output.
- */
-export class Timeline {
-  private readonly _segments: readonly TimelinePart[];
-
-  constructor(segments: readonly TimelineSegment[]) {
-    const total = segments.reduce((sum, s) => sum + s.weight, 0);
-    if (segments.length === 0 || !(total > 0) || segments.some((s) => !(s.weight >= 0))) {
-      throw new RangeError("Timeline needs at least one segment and positive weights");
-    }
-    let start = 0;
-    this._segments = segments.map((segment) => {
-      const span = segment.weight / total;
-      const entry = { start, span, segment };
-      start += span;
-      return entry;
-    });
-  }
-
-  /** The segments with the share of t each covers: segment i covers [start, start + span). */
-  get parts(): readonly TimelinePart[] {
-    return this._segments;
-  }
-
-  at(t: number): number {
-    const x = Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0;
-    const last = this._segments.length - 1;
-    for (let i = 0; i <= last; i++) {
-      const entry = this._segments[i]!;
-      if (i < last && x >= entry.start + entry.span) continue;
-      const { begin, end, curve } = entry.segment;
-      const u = entry.span > 0 ? Math.min(1, (x - entry.start) / entry.span) : 1;
-      return begin + (end - begin) * curve(u);
-    }
-    return this._segments[last]!.segment.end;
-  }
 }

@@ -32,16 +32,6 @@ export class FrameTicker {
     private readonly _onTick: (elapsedMs: number, frameTimeMs: number) => void,
   ) {}
 
-  /** True while a frame is requested. */
-  get isActive(): boolean {
-    return this._cancelFrame !== null;
-  }
-
-  /** The gap between the last two frames this ticker saw in a row (0 before it has seen two). */
-  get frameIntervalMs(): number {
-    return this._interval;
-  }
-
   /** (Re)starts counting from `startTimeMs`, or from the next frame when it is null. */
   start(startTimeMs: number | null = null): void {
     if (this._disposed) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { backTimeline, frontTimeline } from "../flipAnimation/flipTimelines";
-import { hold, Timeline, tween } from "./animation";
+import { hold, Timeline, tween } from "./timeline";
 import { cubicBezier, easeIn, easeOut, subCurve } from "./curves";
 import { easingCurve, keyframesAt, runKeyframes } from "./keyframes";
 

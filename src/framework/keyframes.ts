@@ -1,4 +1,4 @@
-import type { Timeline, TimelinePart } from "./animation";
+import type { Timeline, TimelinePart } from "./timeline";
 import { cubicBezier, linear, subCurve, type Curve } from "./curves";
 
 /**
