@@ -88,70 +88,22 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
     ...(weight === undefined ? {} : { fontWeight: weight }),
   });
 
-  // The app-bar icons are 24 in a bar 56 high. The sound toggle's target reaches out to its left, where
-  // the bar is empty; the gear's reaches over both gaps beside it, the one to the sound toggle included.
-  const barRoom = { top: 16, bottom: 16 };
-  const gap = 10 * W;
-  const actions = (
-    <>
-      <button
-        type="button"
-        class="home__icon-button hit-area hit-area--sides"
-        aria-label="Sound"
-        aria-pressed={soundOn}
-        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, right: 0 }) }}
-        onClick={() => controller.toggleSound()}
-      >
-        {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
-      </button>
-      <div style={Spacing.width()} />
-      <button
-        type="button"
-        class="home__icon-button hit-area hit-area--sides"
-        aria-label="More"
-        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, left: gap, right: gap }) }}
-        onClick={() => navigator.pushNamed(Routes.setting)}
-      >
-        <GearIcon />
-      </button>
-      <div style={Spacing.width()} />
-    </>
-  );
-
   return (
     <Screen
       isDark={isDark}
-      appBar={<AppBar title={config.appName} isDark={isDark} actions={actions} />}
+      appBar={
+        <AppBar
+          title={config.appName}
+          isDark={isDark}
+          actions={_barActions(controller, soundOn, fg, W, () => navigator.pushNamed(Routes.setting))}
+        />
+      }
       bottom={<BannerAdsWidget makeSlot={makeBannerSlot} />}
     >
       <div class="home" style={{ color: fg, "--home-fg": fg }}>
         <div style={Spacing.height(10)} />
         <TossResult controller={controller} style={text(20, 800)} heads={heads} tails={tails} />
-        <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
-          <Coins
-            controller={controller}
-            index={index}
-            page={(i, look) => <CoinPage coin={controller.coinList[i]} index={i} {...look} />}
-          />
-          <button
-            type="button"
-            class="home__arrow home__arrow--previous hit-area hit-area--sides"
-            aria-label="Previous coin"
-            style={hitSides(50 * H, 50 * H, { left: 5 })}
-            onClick={() => controller.previousCoin()}
-          >
-            <ChevronLeftIcon size={50 * H} />
-          </button>
-          <button
-            type="button"
-            class="home__arrow home__arrow--next hit-area hit-area--sides"
-            aria-label="Next coin"
-            style={hitSides(50 * H, 50 * H, { right: 5 })}
-            onClick={() => controller.nextCoin()}
-          >
-            <ChevronRightIcon size={50 * H} />
-          </button>
-        </div>
+        {_coinArea(controller, index, H)}
         <div style={Spacing.height(10)} />
         <button
           type="button"
@@ -169,7 +121,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
           Toss
         </button>
         <div style={Spacing.height(10)} />
-        <p class="home__hint" style={{ ...text(15), color: css(0xff888888) }}>
+        <p class="home__hint" style={{ ...text(15), color: css(ColorConstants.grey888888) }}>
           Shack or tap the button to flip the coin
         </p>
         <div style={Spacing.height(10)} />
@@ -189,6 +141,78 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         <div style={Spacing.height(50)} />
       </div>
     </Screen>
+  );
+}
+
+/**
+ * The app bar's actions: the sound toggle and the way to More. The icons are 24 in a bar 56 high. The
+ * sound toggle's target reaches out to its left, where the bar is empty; the gear's reaches over both
+ * gaps beside it, the one to the sound toggle included.
+ */
+function _barActions(
+  controller: HomeScreenController,
+  soundOn: boolean,
+  fg: string,
+  W: number,
+  onMore: () => void,
+): JSX.Element {
+  const barRoom = { top: 16, bottom: 16 };
+  const gap = 10 * W;
+  return (
+    <>
+      <button
+        type="button"
+        class="home__icon-button hit-area hit-area--sides"
+        aria-label="Sound"
+        aria-pressed={soundOn}
+        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, right: 0 }) }}
+        onClick={() => controller.toggleSound()}
+      >
+        {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
+      </button>
+      <div style={Spacing.width()} />
+      <button
+        type="button"
+        class="home__icon-button hit-area hit-area--sides"
+        aria-label="More"
+        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, left: gap, right: gap }) }}
+        onClick={onMore}
+      >
+        <GearIcon />
+      </button>
+      <div style={Spacing.width()} />
+    </>
+  );
+}
+
+/** The coin area, 200 × H high at least: the pager filling it and the two arrows over it. */
+function _coinArea(controller: HomeScreenController, index: number, H: number): JSX.Element {
+  return (
+    <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
+      <Coins
+        controller={controller}
+        index={index}
+        page={(i, look) => <CoinPage coin={controller.coinList[i]} index={i} {...look} />}
+      />
+      <button
+        type="button"
+        class="home__arrow home__arrow--previous hit-area hit-area--sides"
+        aria-label="Previous coin"
+        style={hitSides(50 * H, 50 * H, { left: 5 })}
+        onClick={() => controller.previousCoin()}
+      >
+        <ChevronLeftIcon size={50 * H} />
+      </button>
+      <button
+        type="button"
+        class="home__arrow home__arrow--next hit-area hit-area--sides"
+        aria-label="Next coin"
+        style={hitSides(50 * H, 50 * H, { right: 5 })}
+        onClick={() => controller.nextCoin()}
+      >
+        <ChevronRightIcon size={50 * H} />
+      </button>
+    </div>
   );
 }
 
