@@ -42,11 +42,29 @@ const eagerCompile: Plugin = {
   },
 };
 
+/** The page's texts that name the app (its title, the first look's bar) come from the settings. */
+const appName: Plugin = {
+  name: "zellmar-app-name",
+  transformIndexHtml: {
+    order: "pre",
+    handler: (html) => html.replaceAll("%APP_NAME%", escapeHtml(config.appName)),
+  },
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 // The web build is the very bundle the Android shell runs, so it stays small and self-contained:
 // no remote code, and the version record baked in at build time. Assets are asked for from the app's
 // root (the page's <base> says where that is), so a page opened at any deeper path finds them.
 export default defineConfig({
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false }), devStylePolicy, eagerCompile],
+  plugins: [
+    preact({ devToolsEnabled: false, prefreshEnabled: false }),
+    devStylePolicy,
+    eagerCompile,
+    appName,
+  ],
   base: "/",
   define: {
     __APP_NAME__: JSON.stringify(config.appName),

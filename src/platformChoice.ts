@@ -1,8 +1,8 @@
-import type { BackButton, Platform } from "./platform/ports";
+import type { BackButton, Platform, ScreenStack } from "./platform/ports";
 
 /** What the composition root needs of a platform: its ports, and a back button that follows the screens. */
 export type ChosenPlatform = Platform & {
-  backButton: BackButton & { follow(navigator: import("./framework/navigator").Navigator): void };
+  backButton: BackButton & { follow(screens: ScreenStack): void };
 };
 
 /**
