@@ -1,11 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import {
-  AnimationController,
-  type Animated,
-  type DrivenValue,
-  type RunCourse,
-} from "../framework/animation";
+import { AnimationController, type Animated, type DrivenValue, type RunCourse } from "../framework/animation";
 import { runKeyframes } from "../framework/keyframes";
 import type { Timeline } from "../framework/timeline";
 import type { Console, Platform, Scheduler } from "../platform/ports";
