@@ -210,6 +210,8 @@ describe("the store's files in the page: a database closed under it, writes that
       expect(await other.evaluate(change)).toBe("done");
       await sound(page).click();
       await expect.poll(() => sound(page).getAttribute("aria-pressed")).toBe("false");
+      // The save lands shortly after the tap; a reload before it would test the reload, not the save.
+      await waitForStoreFile(page, "settings.json", soundOff);
       await page.reload();
       await sound(page).waitFor();
       expect(await sound(page).getAttribute("aria-pressed")).toBe("false");

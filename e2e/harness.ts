@@ -66,19 +66,27 @@ export function openApp(browser: Browser, options: OpenOptions = {}): Promise<Op
   return openPreparedApp(browser, options);
 }
 
-/** Opens the Filesystem plugin's database in the page (runs inside the browser). */
+/**
+ * Opens the Filesystem plugin's database in the page (runs inside the browser): at the plugin's
+ * version, or as it stands when another page has moved it to a later one.
+ */
 function openDiscInPage(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open("Disc", 1);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains("FileStorage")) {
-        const store = db.createObjectStore("FileStorage", { keyPath: "path" });
-        store.createIndex("by_folder", "folder");
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+  const open = (version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = version === undefined ? indexedDB.open("Disc") : indexedDB.open("Disc", version);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains("FileStorage")) {
+          const store = db.createObjectStore("FileStorage", { keyPath: "path" });
+          store.createIndex("by_folder", "folder");
+        }
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  return open(1).catch((error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name !== "VersionError") throw error;
+    return open();
   });
 }
 

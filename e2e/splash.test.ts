@@ -29,7 +29,9 @@ describe("the page's first look, before any script has run", () => {
           await page.route(/\.js(\?|$)/, (route) => route.abort());
         },
       });
-      const home = await openPreparedApp(browser(), { viewport });
+      // Home as it first appears: the banner's strip keeps its first height (no banner arrives to change
+      // it, which would move the coin after the page's first look had gone).
+      const home = await openPreparedApp(browser(), { viewport, query: "ads=fail" });
       try {
         const coin = splash.page.locator(".splash__coin");
         await coin.evaluate((img: HTMLImageElement) => img.decode());
