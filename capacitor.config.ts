@@ -15,8 +15,10 @@ const capacitorConfig: CapacitorConfig = {
   },
   plugins: {
     // The page asks for `viewport-fit=cover`. Told so at once, SystemBars hands the WebView the bars'
-    // insets from the first frame, instead of padding the window until the page has become visible.
-    SystemBars: { initialViewportFitValueHint: "cover" },
+    // insets from the first frame, instead of padding the window until the page has become visible. Both
+    // bars start with light icons, for the dark look's colours; the app restyles them where the page is
+    // drawn under them and its look turns light.
+    SystemBars: { initialViewportFitValueHint: "cover", style: "DARK" },
   },
 };
 

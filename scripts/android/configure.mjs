@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { config } from "../../src/config.ts";
+import { ColorConstants } from "../../src/constants/colorConstant.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const android = join(root, "android");
@@ -66,6 +67,61 @@ writeIfChanged(
     "<!-- Written by scripts/android/configure.mjs from src/config.ts; edit the settings there. -->",
     "<resources>",
     ...Object.entries(strings).map(([name, value]) => `    <string name="${name}">${resourceText(value)}</string>`),
+    "</resources>",
+    "",
+  ].join("\n"),
+);
+
+/** An ARGB colour as a colour resource writes it: #AARRGGBB. */
+function colorResource(argb) {
+  return `#${(argb >>> 0).toString(16).toUpperCase().padStart(8, "0")}`;
+}
+
+// The window's own colours are the dark look's: they show before the page has drawn and, on phones that
+// do not draw the page under the system bars (before Android 15, or an older WebView), as the bars
+// themselves: the app bar's colour behind the status bar, the screens' background behind the rest. The
+// icons on both stay light (the app's settings ask SystemBars for its DARK style).
+writeIfChanged(
+  "app/src/main/res/values/colors.xml",
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- Written by scripts/android/configure.mjs from the app's colour constants. -->",
+    "<resources>",
+    `    <color name="colorPrimary">${colorResource(ColorConstants.primaryColor)}</color>`,
+    `    <color name="colorPrimaryDark">${colorResource(ColorConstants.appBarColor)}</color>`,
+    "</resources>",
+    "",
+  ].join("\n"),
+);
+writeIfChanged(
+  "app/src/main/res/values/styles.xml",
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- Written by scripts/android/configure.mjs; the colours are in colors.xml. -->",
+    "<resources>",
+    "",
+    "    <!-- Base application theme. -->",
+    '    <style name="AppTheme" parent="Theme.AppCompat.Light.DarkActionBar">',
+    '        <item name="colorPrimary">@color/colorPrimary</item>',
+    '        <item name="colorPrimaryDark">@color/colorPrimaryDark</item>',
+    '        <item name="colorAccent">@color/colorAccent</item>',
+    "    </style>",
+    "",
+    "    <!-- The running app's theme: the window and the system bars in the app's dark colours. -->",
+    '    <style name="AppTheme.NoActionBar" parent="Theme.AppCompat.DayNight.NoActionBar">',
+    '        <item name="windowActionBar">false</item>',
+    '        <item name="windowNoTitle">true</item>',
+    '        <item name="android:background">@null</item>',
+    '        <item name="android:windowBackground">@color/colorPrimary</item>',
+    '        <item name="android:statusBarColor">@color/colorPrimaryDark</item>',
+    '        <item name="android:navigationBarColor">@color/colorPrimary</item>',
+    '        <item name="android:windowLightStatusBar">false</item>',
+    "    </style>",
+    "",
+    "",
+    '    <style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">',
+    '        <item name="android:background">@drawable/splash</item>',
+    "    </style>",
     "</resources>",
     "",
   ].join("\n"),

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from "@preact/signals-core";
+import { computed, effect, signal, type ReadonlySignal } from "@preact/signals-core";
 import { AdService } from "../adService/ad_service";
 import { BannerSlot } from "../adService/banner_slot";
 import { config } from "../config";
@@ -35,7 +35,7 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
     serviceLocator,
     registry,
     navigator,
-    modelTheme: () => (theme ??= new ModelTheme(box, options.themeLoad)),
+    modelTheme: () => (theme ??= lookFollowedByBars(new ModelTheme(box, options.themeLoad), platform)),
     screenMetrics,
     makeBannerSlot: () =>
       new BannerSlot({
@@ -49,6 +49,12 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
   };
   navigator.attach(app);
   return app;
+}
+
+/** What lies around the page (the system bars, the strips under them) follows the theme's every notice. */
+function lookFollowedByBars(theme: ModelTheme, platform: Platform): ModelTheme {
+  effect(() => platform.systemBars.matchLook(theme.isDark));
+  return theme;
 }
 
 /** Registers the app-wide singletons: `CustomDialogs`, then `AdService`, each made at once. */

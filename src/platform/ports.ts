@@ -242,6 +242,13 @@ export interface AppVersionRecord {
 export interface SystemBars {
   hide(): Promise<void>;
   show(): Promise<void>;
+  /**
+   * Makes what lies around the page follow the screens' look: the strips the page paints under the
+   * bars take the look's app bar and background colours, and where the bars stand over the page their
+   * icons turn light on the dark look and dark on the light one. Told again at every notice of the look;
+   * a repeat changes nothing.
+   */
+  matchLook(isDark: boolean): void;
 }
 
 /**

@@ -40,6 +40,7 @@ export function eventSystemBars(events: string[]): SystemBars {
   return {
     hide: async () => void events.push("bars hidden"),
     show: async () => void events.push("bars shown"),
+    matchLook: () => {},
   };
 }
 

@@ -32,7 +32,7 @@ export function makePlatform(overrides: Partial<Platform> = {}): Platform {
     version: {
       read: async () => ({ appName: "Zellmar", packageName: "zellmar", version: "1.0.0", buildNumber: "1" }),
     },
-    systemBars: { hide: async () => {}, show: async () => {} },
+    systemBars: { hide: async () => {}, show: async () => {}, matchLook: () => {} },
     backButton: { listen: () => () => {}, leaveApp() {} },
     screen: {
       metrics: () => ({ width: 360, height: 820, insets: { left: 0, top: 24, right: 0, bottom: 48 } }),

@@ -27,6 +27,8 @@ export interface WindowSpec {
   navigationBar: number;
   /** Logical to physical pixels. */
   density: number;
+  /** The system's dark theme is on (Configuration.UI_MODE_NIGHT_YES). */
+  nightMode: boolean;
 }
 
 export const defaultWindow: WindowSpec = {
@@ -36,6 +38,7 @@ export const defaultWindow: WindowSpec = {
   statusBar: 24,
   navigationBar: 48,
   density: 2.625,
+  nightMode: false,
 };
 
 /** An insets listener on the decor view: gets the window's insets, answers what its children get. */

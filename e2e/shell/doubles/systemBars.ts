@@ -27,7 +27,11 @@ export class SystemBarsDouble extends PluginDouble {
   hasViewportCover: boolean;
   /** hide/show/setStyle as the page asked for them, e.g. "hide", "show NavigationBar". */
   readonly events: string[] = [];
-  style = "DEFAULT";
+  /**
+   * Each bar's style as `setStyle` left it, DEFAULT already taken for the system's theme: "DARK" draws
+   * light icons (for a dark background), "LIGHT" dark ones.
+   */
+  readonly styles = { status: "DEFAULT", navigation: "DEFAULT" };
 
   constructor(
     readonly window: AndroidWindow,
@@ -49,7 +53,16 @@ export class SystemBarsDouble extends PluginDouble {
       this.window.setDecorListener("SystemBars", (insets) => this._onApplyInsets(insets));
     }
     this.window.pass();
+    // initSystemBars: the configured style (upper-cased) and visibility, on the main thread.
+    this._setStyle((this._config.style ?? "DEFAULT").toUpperCase(), "");
     if (this._config.hidden) this.window.setBarsHidden({ status: true, navigation: true });
+  }
+
+  /** SystemBars.setStyle(style, bar): DEFAULT follows the system's night mode (getStyleForTheme). */
+  private _setStyle(style: string, bar: string): void {
+    const resolved = style === "DEFAULT" ? (this.window.spec.nightMode ? "DARK" : "LIGHT") : style;
+    if (bar === "" || bar === "StatusBar") this.styles.status = resolved;
+    if (bar === "" || bar === "NavigationBar") this.styles.navigation = resolved;
   }
 
   /** WebViewListener.onPageCommitVisible: the viewport check, then requestApplyInsets. */
@@ -66,7 +79,7 @@ export class SystemBarsDouble extends PluginDouble {
         const bar = call.getString("bar", "") ?? "";
         const style = call.getString("style", "DEFAULT") ?? "DEFAULT";
         onMain(() => {
-          this.style = style;
+          this._setStyle(style, bar);
           this.events.push(`setStyle ${style}${bar ? ` ${bar}` : ""}`);
           call.resolve();
         });

@@ -21,7 +21,7 @@ import { AndroidBackButton } from "./AndroidBackButton";
 import { AppLauncherLinkOpener } from "./AppLauncherLinkOpener";
 import { CapacitorAppVersion } from "./CapacitorAppVersion";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
-import { bannerNeedsInsetsPass, CapacitorSystemBars } from "./CapacitorSystemBars";
+import { CapacitorSystemBars, pageUnderBars } from "./CapacitorSystemBars";
 import { CrashlyticsReporter } from "./CrashlyticsReporter";
 import { MotionAccelerometer } from "./MotionAccelerometer";
 import { nativeAudioPlayers } from "./NativeAudioPlayer";
@@ -37,7 +37,8 @@ import { PlayStoreOpener } from "./PlayStoreOpener";
 export function createNativePlatform(): Platform & { backButton: AndroidBackButton } {
   const console = new BrowserConsole();
   const screen = new BrowserScreen({ phoneFrame: false });
-  const systemBars = new CapacitorSystemBars(SystemBars);
+  const underBars = pageUnderBars(navigator.userAgent);
+  const systemBars = new CapacitorSystemBars(SystemBars, { underBars, console });
   const refreshInsets = () =>
     void systemBars.refreshInsets().catch((e: unknown) => console.log(`Insets refresh failed: ${String(e)}`));
   return {
@@ -50,7 +51,7 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     ads: new AdMobAdsSdk(AdMob, {
       console,
       screenHeight: () => screen.metrics().height,
-      ...(bannerNeedsInsetsPass(navigator.userAgent) ? { afterViewCreated: refreshInsets } : {}),
+      ...(underBars ? { afterViewCreated: refreshInsets } : {}),
     }),
     consent: new AdMobConsentForm(AdMob),
     audio: nativeAudioPlayers(NativeAudio),

@@ -6,7 +6,7 @@ import { IndexedDbFiles } from "./indexedDbFiles";
 import { BrowserBackButton } from "./history";
 import { DemoAdsSdk, demoAdsMode } from "./demoAds";
 import { DemoConsentForm, demoConsentMode } from "./demoConsent";
-import { noSystemBars } from "./systemBars";
+import { browserSystemBars } from "./systemBars";
 import { createLinkOpener, WebStoreOpener } from "./links";
 import { WebShareSheet } from "./share";
 import { BuildVersionRecord } from "./version";
@@ -40,7 +40,7 @@ export function createWebPlatform(query: URLSearchParams): Platform & { backButt
     storeOpener: new WebStoreOpener(links),
     share: new WebShareSheet(),
     version: new BuildVersionRecord(),
-    systemBars: noSystemBars,
+    systemBars: browserSystemBars,
     backButton: new BrowserBackButton(),
     screen: new BrowserScreen(),
     uncaughtErrors: new WindowUncaughtErrors(),

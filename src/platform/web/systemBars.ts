@@ -1,7 +1,12 @@
 import type { SystemBars } from "../ports";
+import { markWindowLook } from "../webview/windowLook";
 
-/** A browser page has no system bars to hide or show. */
-export const noSystemBars: SystemBars = {
+/**
+ * A browser page has no system bars to hide, show or restyle; where a phone's browser lets it draw under
+ * them, the strips there follow the look.
+ */
+export const browserSystemBars: SystemBars = {
   hide: async () => {},
   show: async () => {},
+  matchLook: markWindowLook,
 };

@@ -11,4 +11,8 @@ export class FakeSystemBars implements SystemBarsApi {
   async show(options?: object): Promise<void> {
     this.events.push(`show ${JSON.stringify(options ?? {})}`);
   }
+
+  async setStyle(options: object): Promise<void> {
+    this.events.push(`setStyle ${JSON.stringify(options)}`);
+  }
 }
