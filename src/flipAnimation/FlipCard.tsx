@@ -7,31 +7,10 @@ import type { Console, Platform, Scheduler } from "../platform/ports";
 import { CardFlipDirection } from "./CardFlipDirection";
 import { backTimeline, frontTimeline } from "./flipTimelines";
 
+import { CARD_STYLE, faceStyle, faceTransform, type FaceAlignment } from "./flipCardLayout";
+
 export { CardFlipDirection, FlipAxis } from "./CardFlipDirection";
-
-/** Where the faces sit inside the card's box when they are smaller than it. */
-export type FaceAlignment =
-  | "center"
-  | "topLeft"
-  | "topCenter"
-  | "topRight"
-  | "centerLeft"
-  | "centerRight"
-  | "bottomLeft"
-  | "bottomCenter"
-  | "bottomRight";
-
-const PLACE_SELF: Record<FaceAlignment, string> = {
-  center: "center center",
-  topLeft: "start start",
-  topCenter: "start center",
-  topRight: "start end",
-  centerLeft: "center start",
-  centerRight: "center end",
-  bottomLeft: "end start",
-  bottomCenter: "end center",
-  bottomRight: "end end",
-};
+export { faceTransform, type FaceAlignment } from "./flipCardLayout";
 
 export interface FlipCardProps {
   /** The face shown flat before the first half-turn. */
@@ -76,13 +55,14 @@ export class _FlipCardState {
   };
   private _removed = false;
   private readonly _console: Console;
-  private readonly _timelineNow: (() => number | null) | undefined;
+  /** The page's animation timeline, where the scheduler has one: the faces then turn on the compositor. */
+  readonly timelineNow: (() => number | null) | undefined;
 
   constructor(widget: FlipCardProps, platform: { scheduler: Scheduler; console: Console }) {
     this.widget = widget;
     this._console = platform.console;
     const { scheduler } = platform;
-    this._timelineNow = scheduler.timelineNow ? () => scheduler.timelineNow?.() ?? null : undefined;
+    this.timelineNow = scheduler.timelineNow ? () => scheduler.timelineNow?.() ?? null : undefined;
     this.isFront = true;
     const durationMs = halfTurnLength(widget, this._console);
     this.turnController = new AnimationController({ scheduler: platform.scheduler, durationMs, value: 0 });
@@ -115,7 +95,7 @@ export class _FlipCardState {
         angle={side ? this.frontAngle : this.backAngle}
         flipDirection={CardFlipDirection.vertical}
         alignment={this.widget.faceAlignment ?? "center"}
-        {...(this._timelineNow ? { timelineNow: this._timelineNow } : {})}
+        {...(this.timelineNow ? { timelineNow: this.timelineNow } : {})}
       />
     );
   }
@@ -150,13 +130,6 @@ function halfTurnLength(widget: FlipCardProps, console: Console): number {
   return halfTurn / speed;
 }
 
-const CARD_STYLE: JSX.CSSProperties = {
-  display: "inline-grid",
-  maxWidth: "100%",
-  maxHeight: "100%",
-  verticalAlign: "middle",
-};
-
 /**
  * A two-faced card that keeps flipping while it is on screen, one half-turn every `halfTurnMillis`.
  * Every build (a parent rebuild included) restarts the running half-turn from where it stands, as a
@@ -177,6 +150,49 @@ export function FlipCard(props: FlipCardProps) {
   );
 }
 
+/** A card's half-turns driven on faces that are already on screen; see `flipFaces`. */
+export interface FaceFlip {
+  /** What a build of a `FlipCard` does: takes the new props and restarts the half-turn from where it stands. */
+  rebuild(props: FlipCardProps): void;
+  /** A tap on the card (a half-turn from where it stands, when `flipOnTouch` allows it). */
+  tap(): void;
+  /** What the card's removal does: "Dispose", `onFlipEnd`, and the faces no longer follow it. */
+  dispose(): void;
+}
+
+/**
+ * Runs a `FlipCard`'s life on two face elements that stay in the page between tosses, so starting one
+ * creates nothing but the card's state: the first half-turn starts at once, as at a card's first build,
+ * and the faces (front, back) follow its angles from there, as a card's own faces do. With no faces the
+ * state runs its half-turns, and writes its lines, with nothing drawn. Whatever the faces show after
+ * `dispose` is left to the caller.
+ */
+export function flipFaces(faces: readonly [HTMLElement, HTMLElement] | null, props: FlipCardProps): FaceFlip {
+  const state = new _FlipCardState(props, props.platform);
+  state.flipCard();
+  const direction = CardFlipDirection.vertical;
+  const stops = faces
+    ? [
+        followAngle(faces[0], state.frontAngle, direction, state.timelineNow),
+        followAngle(faces[1], state.backAngle, direction, state.timelineNow),
+      ]
+    : [];
+  return {
+    rebuild(next) {
+      state.widget = next;
+      state.flipCard();
+    },
+    tap: state.onTap,
+    dispose() {
+      try {
+        state.dispose();
+      } finally {
+        for (const stop of stops) stop();
+      }
+    },
+  };
+}
+
 export interface FlipAnimationCardProps {
   face: ComponentChildren;
   /** The angle to follow, in radians: 0 is flat, π/2 edge-on. */
@@ -188,11 +204,6 @@ export interface FlipAnimationCardProps {
    * the angle is then handed to the compositor whole, and no frame writes the face's style.
    */
   timelineNow?: () => number | null;
-}
-
-/** The rotation for `angle` about the direction's axis, with no perspective and the centre as origin. */
-export function faceTransform(direction: CardFlipDirection, angle: number): string {
-  return direction.name === "horizontal" ? `rotateY(${angle}rad)` : `rotateX(${angle}rad)`;
 }
 
 /** The keyframes of a whole forward run (t from 0 to 1) of each timeline, made once. */
@@ -257,6 +268,29 @@ function drawOnCompositor(
 }
 
 /**
+ * Turns `el` by `angle` from now until the returned Cancel: each run on the compositor where the page's
+ * animation timeline is at hand, else by writing the element's transform at every change of the angle.
+ */
+export function followAngle(
+  el: HTMLElement,
+  angle: Animated<number> | DrivenValue,
+  direction: CardFlipDirection,
+  timelineNow?: () => number | null,
+): () => void {
+  if (timelineNow && "addCourseListener" in angle && typeof el.animate === "function")
+    return drawOnCompositor(el, angle, direction, timelineNow);
+  let shown = NaN;
+  const apply = () => {
+    const a = angle.value;
+    if (a === shown) return;
+    shown = a;
+    el.style.transform = faceTransform(direction, a);
+  };
+  apply();
+  return angle.addListener(apply);
+}
+
+/**
  * One face of a `FlipCard`, turned by `angle`. With no perspective the face squashes to cos(angle) of its
  * height about its centre line. The face is rendered once per build. Where the page's animation timeline
  * is at hand, each run of the angle goes to the compositor whole; elsewhere every change of the angle
@@ -275,30 +309,10 @@ export function FlipAnimationCard({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || blank) return;
-    if (timelineNow && "addCourseListener" in angle && typeof el.animate === "function")
-      return drawOnCompositor(el, angle, flipDirection, timelineNow);
-    let shown = NaN;
-    const apply = () => {
-      const a = angle.value;
-      if (a === shown) return;
-      shown = a;
-      el.style.transform = faceTransform(flipDirection, a);
-    };
-    apply();
-    return angle.addListener(apply);
+    return followAngle(el, angle, flipDirection, timelineNow);
   }, [angle, flipDirection, timelineNow, blank]);
   return (
-    <div
-      ref={ref}
-      class="flip-card__face"
-      style={{
-        gridArea: "1 / 1",
-        placeSelf: PLACE_SELF[alignment],
-        transformOrigin: "50% 50%",
-        willChange: "transform",
-        backfaceVisibility: "visible",
-      }}
-    >
+    <div ref={ref} class="flip-card__face" style={faceStyle(alignment)}>
       {face}
     </div>
   );

@@ -1,8 +1,8 @@
 import { hold, Timeline, tween } from "../framework/timeline";
 import { easeIn, easeOut } from "../framework/curves";
+import { HALF_PI } from "./flipCardLayout";
 
-/** A quarter turn: the angle at which a face stands edge-on and shows nothing. */
-export const HALF_PI = Math.PI / 2;
+export { HALF_PI };
 
 /**
  * The front face's angle over one half-turn: it turns away from flat to edge-on in the first half,

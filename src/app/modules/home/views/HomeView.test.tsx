@@ -43,9 +43,14 @@ async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: bool
     fireEvent.click(button(name));
     await scheduler.settle();
   };
-  /** Alt texts of every coin image on the built pages, shown or beside the shown one. */
+  /**
+   * Alt texts of the coin faces a screen reader can reach on the built pages, shown or beside the shown
+   * one (a card's turned-away face at rest is hidden from it).
+   */
   const builtFaces = () =>
-    Array.from(view.container.querySelectorAll("img")).map((img) => img.getAttribute("alt"));
+    Array.from(view.container.querySelectorAll("img"))
+      .filter((img) => !img.closest('[aria-hidden="true"]:not([data-page])'))
+      .map((img) => img.getAttribute("alt"));
   return { app, scheduler, console, random, view, errors, resultLine, announced, button, press, builtFaces };
 }
 
@@ -190,7 +195,7 @@ describe("HomeView", () => {
     expect(home.app.box.read("soundOn")).toBe(true);
   });
 
-  it("rebuilds only the result line and the coins at a press, and the whole screen when the tally moves", async () => {
+  it("builds nothing but the result line at a press, creates no element, and builds the whole screen when the tally moves", async () => {
     const home = await renderHome();
     const built: string[] = [];
     const previous = options.diffed;
@@ -198,19 +203,77 @@ describe("HomeView", () => {
       if (typeof vnode.type === "function") built.push(vnode.type.name);
       previous?.(vnode);
     };
+    const added: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
+    const pager = home.view.container.querySelector(".home__pager")!;
+    watch.observe(pager, { subtree: true, childList: true });
+    const images = Array.from(pager.querySelectorAll("img"));
     try {
       await home.press("Toss");
-      expect(built).toContain("FlipCard");
-      expect(built).not.toContain("HomeView");
-      expect(built).not.toContain("HomeScreen");
-      expect(built).not.toContain("AppBar");
+      expect(built).toEqual(["TossResult"]);
+      expect(home.view.container.querySelectorAll(".flip-card").length).toBeGreaterThan(0);
+      await home.scheduler.advance(300);
+      expect(
+        watch
+          .takeRecords()
+          .flatMap((r) => [...r.addedNodes])
+          .concat(added),
+      ).toEqual([]);
+      expect(Array.from(pager.querySelectorAll("img"))).toEqual(images);
       built.length = 0;
       await home.scheduler.advance(2000);
       expect(built).toEqual(expect.arrayContaining(["HomeScreen", "TossResult", "Coins", "CoinPage"]));
+      expect(Array.from(pager.querySelectorAll("img"))).toEqual(images);
     } finally {
+      watch.disconnect();
       if (previous) options.diffed = previous;
       else delete options.diffed;
     }
+  });
+
+  it("lays each card at rest with the result's face flat and the other edge-on, out of a screen reader's reach", async () => {
+    const home = await renderHome({ stored: { currentIndex: 5 }, draws: [false, true] });
+    const pages = () => Array.from(home.view.container.querySelectorAll<HTMLElement>(".home__page"));
+    const rest = () =>
+      pages().map((page) =>
+        Array.from(page.querySelectorAll<HTMLElement>(".flip-card__face")).map(
+          (face) => `${face.style.transform}${face.getAttribute("aria-hidden") === "true" ? " hidden" : ""}`,
+        ),
+      );
+    const headsUp = ["rotateX(0rad)", `rotateX(${Math.PI / 2}rad) hidden`];
+    const tailsUp = [`rotateX(${Math.PI / 2}rad) hidden`, "rotateX(0rad)"];
+    expect(rest()).toEqual([headsUp, headsUp, headsUp]);
+    await home.press("Toss");
+    // The pages beside the shown one are out of sight for the whole toss; the shown one flips with both
+    // faces there to be read, as a flip card's are.
+    expect(pages().map((p) => p.classList.contains("home__page--unseen"))).toEqual([true, false, true]);
+    expect(home.builtFaces()).toEqual(expect.arrayContaining(["Coin 6, heads", "Coin 6, tails"]));
+    await home.scheduler.advance(2000);
+    expect(rest()).toEqual([tailsUp, tailsUp, tailsUp]);
+    expect(pages().some((p) => p.classList.contains("home__page--unseen"))).toBe(false);
+    await home.press("Toss");
+    await home.scheduler.advance(2000);
+    expect(rest()).toEqual([headsUp, headsUp, headsUp]);
+    expect(home.builtFaces()).toEqual(["Coin 5, heads", "Coin 6, heads", "Coin 7, heads"]);
+  });
+
+  it("writes the press's line before the cards' first half-turns, and a tap on the card restarts one only during a toss", async () => {
+    const home = await renderHome();
+    const card = () =>
+      home.view.container.querySelector<HTMLElement>('[data-page="0"] .flip-card__face')!.parentElement!;
+    fireEvent.click(card());
+    await home.scheduler.settle();
+    expect(home.console.count("Rotation Started")).toBe(0);
+    await home.press("Toss");
+    const lines = home.console.lines.filter(
+      (l) => l.startsWith("totalFlipCount") || l === "Rotation Started",
+    );
+    expect(lines).toEqual(["totalFlipCount 0", "totalFlipCount 1", "Rotation Started", "Rotation Started"]);
+    await home.scheduler.advance(30);
+    const before = home.console.count("Rotation Started");
+    fireEvent.click(card());
+    await home.scheduler.settle();
+    expect(home.console.count("Rotation Started") - before).toBe(1);
   });
 
   it.each(["Sound", "Reset"])(
