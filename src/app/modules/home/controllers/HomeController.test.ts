@@ -270,7 +270,11 @@ describe("HomeController tossing", () => {
   it("flips at once with the sound off, plays nothing, and still spins for two seconds", async () => {
     const home = await makeHome({ stored: { soundOn: false } });
     home.controller.onInit();
+    // The toss's line is held until the frame the press leads to is out, like the cards' lines after it.
+    Object.assign(home.console, { holdUntilDrawn: () => home.console.lines.push("(held from here)") });
+    home.console.lines.length = 0;
     home.controller.checkFlipCount();
+    expect(home.console.lines).toEqual(["(held from here)", "totalFlipCount 1"]);
     expect(home.controller.isFlipping.value).toBe(true);
     expect(home.controller.hideResult.value?.value).toBe(true);
     await home.scheduler.advance(1999);

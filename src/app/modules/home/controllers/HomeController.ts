@@ -159,6 +159,9 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
       this.totalFlipCount.value = next;
     });
     box.write("totalFlipCount", next);
+    // The toss starts inside a press, ahead of the frame that shows it: its line waits until that frame
+    // is out, still ahead of the cards' lines.
+    console.holdUntilDrawn?.();
     console.log(`totalFlipCount ${box.read("totalFlipCount") ?? next}`);
     this._tossTimer = scheduler.setTimeout(() => this._endToss(), tossMillis);
   }
