@@ -146,7 +146,8 @@ export function recordIdleFrames(ms) {
 
 /**
  * Starts watching for the first frame after the next click in which a face of the coin turns (its
- * transform squashes it vertically), by a check in every frame and by a mutation observer.
+ * transform squashes it vertically, neither flat nor edge-on), by a check in every frame and by a
+ * mutation observer.
  */
 export function startFlipWatch() {
   const rec = { clickAt: null, flipFrame: null, how: null, watching: true };
@@ -158,7 +159,9 @@ export function startFlipWatch() {
       .split(",")
       .map(Number);
     const yScale = n.length === 16 ? n[5] : n[3];
-    return Number.isFinite(yScale) && Math.abs(yScale - 1) > 1e-6;
+    // Mid-turn only: a face at rest stands flat (1) or edge-on (0), and a card kept between tosses has
+    // one of each.
+    return Number.isFinite(yScale) && Math.abs(yScale) > 1e-6 && Math.abs(yScale - 1) > 1e-6;
   };
   const root = document.getElementById("app") ?? document.body;
   const before = new Set([...root.querySelectorAll("*")].filter(squashed));
