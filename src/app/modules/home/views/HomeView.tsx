@@ -317,10 +317,10 @@ function CoinPage({ controller, coin, index }: CoinPageProps) {
     <div ref={pageRef} class="home__page">
       <div ref={cardRef} style={CARD_STYLE} onClick={card.onTap}>
         <div ref={frontRef} class="flip-card__face" style={FACE_STYLE}>
-          <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} timed={timed && headsUp} />
+          <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} timed={timed && headsUp} away={!headsUp} />
         </div>
         <div ref={backRef} class="flip-card__face" style={FACE_STYLE}>
-          <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} timed={timed && !headsUp} />
+          <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} timed={timed && !headsUp} away={headsUp} />
         </div>
       </div>
     </div>
@@ -472,7 +472,7 @@ class CoinCard {
  * Timing name, like the Toss button's, lets a start-up measurement read when Home's coin was first painted,
  * from outside the page; later coins go without, since the browser keeps an entry for every element named.
  */
-function CoinImage({ src, alt, timed }: { src: string; alt: string; timed: boolean }) {
+function CoinImage({ src, alt, timed, away }: { src: string; alt: string; timed: boolean; away: boolean }) {
   const size = `${200 * MySize.scaleFactorHeight}px`;
   return (
     <img
@@ -481,6 +481,8 @@ function CoinImage({ src, alt, timed }: { src: string; alt: string; timed: boole
       alt={alt}
       draggable={false}
       decoding="async"
+      // A face turned away when the page is built is fetched after what the screen shows.
+      fetchpriority={away ? "low" : "auto"}
       {...(timed ? { elementtiming: "home-coin" } : {})}
       style={{ height: size, width: size }}
     />
