@@ -109,9 +109,7 @@ describe("HomeView", () => {
       "Tails! Heads 0, tails 0",
     ]);
     // The visible texts stay exactly as they were: the announcement is drawn nowhere.
-    expect(
-      home.view.container.querySelector('[aria-live="polite"]')?.classList.contains("visually-hidden"),
-    ).toBe(true);
+    expect(home.view.container.querySelector('[aria-live="polite"]')?.className).toBe("visually-hidden");
     expect(screen.getByText("Heads: 0")).toBeTruthy();
   });
 

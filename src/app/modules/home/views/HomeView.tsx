@@ -251,7 +251,7 @@ function TossResult({ controller, style, heads, tails }: TossResultProps) {
       <p class="home__result" style={style}>
         {result}
       </p>
-      <p class="visually-hidden home__announcement" aria-live="polite" aria-atomic="true">
+      <p class="visually-hidden" aria-live="polite" aria-atomic="true">
         {announcement}
       </p>
     </>
