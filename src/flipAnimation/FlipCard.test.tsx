@@ -5,7 +5,7 @@ import { easingCurve } from "../framework/keyframes";
 import { FakeConsole } from "../testing/fakeConsole";
 import { FakeScheduler } from "../testing/fakeScheduler";
 import { makeApp } from "../testing/makeApp";
-import { _FlipCardState, CardFlipDirection, FlipCard, type FlipCardProps } from "./FlipCard";
+import { _FlipCardState, CardFlipDirection, FlipCard, flipFaces, type FlipCardProps } from "./FlipCard";
 import { HALF_PI } from "./flipTimelines";
 
 async function setUp() {
@@ -264,10 +264,18 @@ describe("_FlipCardState", () => {
  * at the directed progress of (timeline time − start time) / duration, held at the ends (fill "both").
  */
 class FakeAnimation {
-  startTime: number | null = null;
+  private _startTime: number | null = null;
   duration: number;
   direction: string = "normal";
   cancelled = false;
+  get startTime(): number | null {
+    return this._startTime;
+  }
+  /** As in a browser, a start time sets a cancelled animation running again. */
+  set startTime(t: number | null) {
+    this._startTime = t;
+    if (t !== null) this.cancelled = false;
+  }
   readonly effect = {
     updateTiming: (t: { duration?: number; direction?: string }) => {
       if (t.duration !== undefined) this.duration = t.duration;
@@ -397,6 +405,40 @@ describe("FlipCard on the compositor", () => {
       ["", false],
     ]);
     expect(console2.count("Rotation Started")).toBe(5);
+  });
+
+  it("turns faces kept in the page from card to card with the same two animations, at every frame's angles", async () => {
+    const { scheduler, animations } = onCompositor();
+    const console = new FakeConsole();
+    const faces: [HTMLElement, HTMLElement] = [document.createElement("div"), document.createElement("div")];
+    const props = {
+      frontFace: null,
+      backFace: null,
+      halfTurnMillis: 100,
+      flipDirection: CardFlipDirection.vertical,
+      onHalfTurnStart: () => console.log("Rotation Started"),
+      onFlipEnd: () => console.log("Rotation Completed"),
+      platform: { scheduler, console },
+    };
+    const shownBy = (el: HTMLElement) => animations.get(el)!.at(-1)!;
+    for (const toss of [0, 1, 2]) {
+      const flip = flipFaces(faces, props);
+      // Each card starts from t = 0: the front flat, the back edge-on, whatever the last one left.
+      expect(faces.map((f) => f.style.transform)).toEqual(["rotateX(0rad)", `rotateX(${HALF_PI}rad)`]);
+      for (let i = 0; i < 25 + toss * 7; i++) {
+        await scheduler.frame();
+        if (toss === 1 && i === 9) flip.tap();
+        if (toss === 2 && i === 4) flip.rebuild(props);
+        const t = scheduler.timelineNow();
+        expect(faces.map((f) => shownBy(f).cancelled)).toEqual([false, false]);
+        expect(shownBy(faces[0]).angleAt(t)).toBeCloseTo(flip.state.frontAngle.value, 4);
+        expect(shownBy(faces[1]).angleAt(t)).toBeCloseTo(flip.state.backAngle.value, 4);
+      }
+      flip.dispose();
+      expect(faces.map((f) => shownBy(f).cancelled)).toEqual([true, true]);
+    }
+    expect(faces.map((f) => animations.get(f)!.length)).toEqual([1, 1]);
+    expect(console.count("Dispose")).toBe(3);
   });
 
   it("stops drawing and leaves the face where it stands when the card goes", async () => {

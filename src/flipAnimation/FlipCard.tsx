@@ -152,6 +152,8 @@ export function FlipCard(props: FlipCardProps) {
 
 /** A card's half-turns driven on faces that are already on screen; see `flipFaces`. */
 export interface FaceFlip {
+  /** The card's state: its chain of half-turns and the faces' angles. */
+  readonly state: _FlipCardState;
   /** What a build of a `FlipCard` does: takes the new props and restarts the half-turn from where it stands. */
   rebuild(props: FlipCardProps): void;
   /** A tap on the card (a half-turn from where it stands, when `flipOnTouch` allows it). */
@@ -178,6 +180,7 @@ export function flipFaces(faces: readonly [HTMLElement, HTMLElement] | null, pro
       ]
     : [];
   return {
+    state,
     rebuild(next) {
       state.widget = next;
       state.flipCard();
@@ -233,10 +236,9 @@ function drawOnCompositor(
   direction: CardFlipDirection,
   timelineNow: () => number | null,
 ): () => void {
-  let running: Animation | null = null;
-  let shape = "";
+  let running: KeptAnimation | null = null;
   const rest = () => {
-    running?.cancel();
+    running?.animation.cancel();
     running = null;
     el.style.transform = faceTransform(direction, angle.value);
   };
@@ -251,21 +253,47 @@ function drawOnCompositor(
     const into = (forward ? course.from : 1 - course.from) * wholeMs;
     const timing = `${wholeMs} ${forward ? "normal" : "reverse"}`;
     if (!running) {
-      running = el.animate(wholeRun(angle.timeline, direction), { duration: wholeMs, fill: "both" });
-      shape = "";
+      const keyframes = wholeRun(angle.timeline, direction);
+      let kept = keptAnimations.get(el);
+      if (kept?.keyframes !== keyframes) {
+        kept = {
+          animation: el.animate(keyframes, { duration: wholeMs, fill: "both" }),
+          keyframes,
+          timing: "",
+        };
+        keptAnimations.set(el, kept);
+      }
+      running = kept;
     }
-    if (timing !== shape) {
-      running.effect?.updateTiming({ duration: wholeMs, direction: forward ? "normal" : "reverse" });
-      shape = timing;
+    if (timing !== running.timing) {
+      running.animation.effect?.updateTiming({
+        duration: wholeMs,
+        direction: forward ? "normal" : "reverse",
+      });
+      running.timing = timing;
     }
-    // The course is told inside a frame, where the animation timeline reads that frame's time.
-    running.startTime = course.startTime + (now - course.frameTime) - into;
+    // The course is told inside a frame, where the animation timeline reads that frame's time. Giving a
+    // cancelled animation a start time sets it running again.
+    running.animation.startTime = course.startTime + (now - course.frameTime) - into;
   });
   return () => {
     stop();
-    running?.cancel();
+    running?.animation.cancel();
   };
 }
+
+/** A face's Web Animation, with the keyframes it plays and the timing last given to it. */
+interface KeptAnimation {
+  animation: Animation;
+  keyframes: Keyframe[];
+  timing: string;
+}
+
+/**
+ * The Web Animation each face element last played, kept (cancelled) between runs: a face that stays in
+ * the page from one card to the next is turned by the same animation, so a card's start makes none.
+ */
+const keptAnimations = new WeakMap<HTMLElement, KeptAnimation>();
 
 /**
  * Turns `el` by `angle` from now until the returned Cancel: each run on the compositor where the page's
