@@ -74,49 +74,64 @@ function tOf(front: number, back: number): number {
 }
 
 describe("the flip on the compositor, in Chromium", () => {
-  it("draws the half-turns' angles on every frame, 100 ms each way, taps included, without writing a style per frame", async () => {
+  it("draws the half-turns' angles on every frame of two tosses, 100 ms each way, taps included, without writing a style per frame", async () => {
     const { page, context } = await openApp(browser(), {
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
     });
     try {
-      const samples = await page.evaluate(sampleFrames, 60);
-      // Each face runs one Web Animation, and its style attribute stays as the card was built.
-      expect(new Set(samples.map((s) => s.animations))).toEqual(new Set([2]));
-      expect(new Set(samples.map((s) => s.styles)).size).toBe(1);
-      // One face always stands edge-on (at t = 0.5 both do).
-      for (const s of samples) expect(Math.max(s.front, s.back)).toBeCloseTo(HALF_PI, 3);
-      const ts = samples.map((s) => tOf(s.front, s.back));
-      expect(ts[0]).toBeGreaterThan(0);
-      // t moves by the time passed / 100 ms between readings, turning back only at an end (0 or 1). A
-      // half-turn lands on its end at the first frame that reaches it, and the next starts from that frame,
-      // so a step that reaches or passes an end may fall short of the time passed by up to a frame.
-      let rising = true;
-      const turns: number[] = [];
-      for (let i = 1; i < samples.length; i++) {
-        const before = samples[i - 1]!;
-        const dt = (samples[i]!.time - before.time) / 100;
-        const [a, b] = [ts[i - 1]!, ts[i]!];
-        const end = rising ? 1 : 0;
-        const onward = rising ? b > a : b < a;
-        const landed = Math.abs(b - end) < 1e-3;
-        if (onward && !landed) {
-          expect(Math.abs(Math.abs(b - a) - dt)).toBeLessThan(0.004);
-          continue;
-        }
-        // Landed on the end, or went through it and back: either way no further than the time passed.
-        expect(Math.abs(end - a) + Math.abs(end - b)).toBeLessThan(dt + 0.011);
-        turns.push(before.time + Math.abs(end - a) * 100);
-        rising = !rising;
-      }
-      // Half-turns end about every 100 ms: each next one starts at the frame that ended the last, which on
-      // a busy machine may be a frame or two late.
-      expect(turns.length).toBeGreaterThanOrEqual(8);
-      for (let i = 1; i < turns.length; i++) {
-        expect(turns[i]! - turns[i - 1]!).toBeGreaterThan(95);
-        expect(turns[i]! - turns[i - 1]!).toBeLessThan(150);
+      // The second toss turns the same faces again, with the animations the first one left.
+      for (const toss of [1, 2]) {
+        if (toss === 2)
+          await page.waitForFunction(
+            () =>
+              !document.querySelector(".flip-card") &&
+              /!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
+            null,
+            { timeout: 10_000 },
+          );
+        checkSamples(await page.evaluate(sampleFrames, 60));
       }
     } finally {
       await context.close();
     }
   });
 });
+
+/** The checks on one toss's samples: the angles each frame draws follow the half-turns' timelines. */
+function checkSamples(samples: Sample[]): void {
+  // Each face runs one Web Animation, and its style attribute stays as the card was built.
+  expect(new Set(samples.map((s) => s.animations))).toEqual(new Set([2]));
+  expect(new Set(samples.map((s) => s.styles)).size).toBe(1);
+  // One face always stands edge-on (at t = 0.5 both do).
+  for (const s of samples) expect(Math.max(s.front, s.back)).toBeCloseTo(HALF_PI, 3);
+  const ts = samples.map((s) => tOf(s.front, s.back));
+  expect(ts[0]).toBeGreaterThan(0);
+  // t moves by the time passed / 100 ms between readings, turning back only at an end (0 or 1). A
+  // half-turn lands on its end at the first frame that reaches it, and the next starts from that frame,
+  // so a step that reaches or passes an end may fall short of the time passed by up to a frame.
+  let rising = true;
+  const turns: number[] = [];
+  for (let i = 1; i < samples.length; i++) {
+    const before = samples[i - 1]!;
+    const dt = (samples[i]!.time - before.time) / 100;
+    const [a, b] = [ts[i - 1]!, ts[i]!];
+    const end = rising ? 1 : 0;
+    const onward = rising ? b > a : b < a;
+    const landed = Math.abs(b - end) < 1e-3;
+    if (onward && !landed) {
+      expect(Math.abs(Math.abs(b - a) - dt)).toBeLessThan(0.004);
+      continue;
+    }
+    // Landed on the end, or went through it and back: either way no further than the time passed.
+    expect(Math.abs(end - a) + Math.abs(end - b)).toBeLessThan(dt + 0.011);
+    turns.push(before.time + Math.abs(end - a) * 100);
+    rising = !rising;
+  }
+  // Half-turns end about every 100 ms: each next one starts at the frame that ended the last, which on
+  // a busy machine may be a frame or two late.
+  expect(turns.length).toBeGreaterThanOrEqual(8);
+  for (let i = 1; i < turns.length; i++) {
+    expect(turns[i]! - turns[i - 1]!).toBeGreaterThan(95);
+    expect(turns[i]! - turns[i - 1]!).toBeLessThan(150);
+  }
+}
