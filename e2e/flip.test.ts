@@ -34,18 +34,25 @@ function sampleFrames(frames: number): Promise<Sample[]> {
     // the animation timeline's as the styles are read, so a busy page that reads a frame late still
     // pairs each angle with its own time.
     const channel = new MessageChannel();
+    let waited = 0;
     channel.port1.onmessage = () => {
       const faces = document.querySelectorAll(".home__page:not(.home__page--unseen) .flip-card__face");
       const time = document.timeline.currentTime;
       if (faces.length === 2 && typeof time === "number" && time !== samples.at(-1)?.time) {
-        samples.push({
-          time,
-          front: angleOf(faces[0]!),
-          back: angleOf(faces[1]!),
-          styles: [...faces].map((f) => (f as HTMLElement).style.transform).join(" "),
-          animations: [...faces].reduce((n, f) => n + f.getAnimations().length, 0),
-        });
+        const animations = [...faces].reduce((n, f) => n + f.getAnimations().length, 0);
+        // The readings start with the toss's first frame. The flip's code is fetched once Home is on
+        // screen; on a busy machine it may still be on its way at the first press, and until it is in
+        // the card rests as it stood (a frame or a few).
+        if (samples.length > 0 || animations > 0)
+          samples.push({
+            time,
+            front: angleOf(faces[0]!),
+            back: angleOf(faces[1]!),
+            styles: [...faces].map((f) => (f as HTMLElement).style.transform).join(" "),
+            animations,
+          });
       }
+      if (samples.length === 0 && ++waited > 300) return resolve(samples);
       // Taps on the card, twice in mid half-turn: each restarts the half-turn from where it stands.
       if (samples.length === 11 || samples.length === 23)
         document.querySelector<HTMLElement>(".home__page:not(.home__page--unseen) .flip-card")?.click();
@@ -89,7 +96,9 @@ describe("the flip on the compositor, in Chromium", () => {
             null,
             { timeout: 10_000 },
           );
-        checkSamples(await page.evaluate(sampleFrames, 60));
+        const samples = await page.evaluate(sampleFrames, 60);
+        expect(samples).toHaveLength(60);
+        checkSamples(samples);
       }
     } finally {
       await context.close();
