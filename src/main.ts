@@ -1,6 +1,6 @@
 // First, so the platform's adapters are on their way while the rest of the entry runs.
 import { platformChoice } from "./platformChoice";
-import { preloadFlipCard } from "./app/modules/home/views/HomeView";
+import { preloadFlipCard } from "./app/modules/home/views/CoinPage";
 import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";

@@ -11,7 +11,8 @@ import { makeApp } from "../../../../testing/makeApp";
 import { Routes } from "../../../core/routeNames";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
-import { HomeView, preloadFlipCard } from "./HomeView";
+import { preloadFlipCard } from "./CoinPage";
+import { HomeView } from "./HomeView";
 
 afterEach(() => cleanup());
 

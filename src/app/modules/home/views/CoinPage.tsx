@@ -1,0 +1,243 @@
+import "@preact/signals";
+import { effect } from "@preact/signals-core";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { MySize } from "../../../../constants/sizeConstant";
+import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
+import type { FaceFlip, FlipCardProps } from "../../../../flipAnimation/FlipCard";
+import { CARD_STYLE, faceStyle, faceTransform, HALF_PI } from "../../../../flipAnimation/flipCardLayout";
+import type { Platform } from "../../../../platform/ports";
+import { useApp } from "../../../core/hooks";
+import type { HomeScreenController } from "../bindings/HomeBinding";
+import type { CoinModel } from "../controllers/CoinModel";
+
+type FlipCardModule = typeof import("../../../../flipAnimation/FlipCard");
+
+let flipCardModule: FlipCardModule | null = null;
+let flipCardLoading: Promise<FlipCardModule> | null = null;
+
+/**
+ * The flip card's code, with the flip's animation, comes in a chunk of its own, fetched once Home is on
+ * screen, well before a toss can come. A toss that came sooner starts its cards as soon as the chunk is
+ * in; a fetch that fails is tried again by the next toss.
+ */
+function loadFlipCard(): Promise<FlipCardModule> {
+  flipCardLoading ??= import("../../../../flipAnimation/FlipCard").then(
+    (m) => (flipCardModule = m),
+    (error: unknown) => {
+      flipCardLoading = null;
+      throw error;
+    },
+  );
+  return flipCardLoading;
+}
+
+/** Fetches the flip card's code ahead of the first toss. */
+export const preloadFlipCard = (): Promise<unknown> => loadFlipCard();
+
+export interface CoinPageProps {
+  controller: HomeScreenController;
+  coin: CoinModel | undefined;
+  index: number;
+}
+
+/**
+ * One coin, centred: a two-faced card that stays on the page. At rest it shows the last result's face
+ * flat, the other edge-on; during a toss it flips. Every build of the page during a toss restarts the
+ * running half-turn from where it stands, as a flip card's build does.
+ */
+export function CoinPage({ controller, coin, index }: CoinPageProps) {
+  const { platform } = useApp();
+  // Kept in a ref, not in state: a component with neither state nor signals read is built again with
+  // every build of its parent, so a rebuild of the screen reaches the card.
+  const cardHolder = useRef<CoinCard | null>(null);
+  const card = (cardHolder.current ??= new CoinCard(controller, index, platform));
+  const pageRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const frontRef = useRef<HTMLDivElement>(null);
+  const backRef = useRef<HTMLDivElement>(null);
+  card.rebuild();
+  useLayoutEffect(() => {
+    const [page, box, front, back] = [pageRef.current, cardRef.current, frontRef.current, backRef.current];
+    if (!page || !box || !front || !back) return;
+    return card.attach({ page, card: box, front, back });
+  }, [card, coin]);
+  if (!coin) return null;
+  const n = index + 1;
+  // Until the first toss the face shown carries its Element Timing name.
+  const timed = controller.hideResult.peek() === undefined;
+  const headsUp = controller.isHeads.peek();
+  return (
+    <div ref={pageRef} class="home__page">
+      <div ref={cardRef} style={CARD_STYLE} onClick={card.onTap}>
+        <div ref={frontRef} class="flip-card__face" style={FACE_STYLE}>
+          <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} timed={timed && headsUp} away={!headsUp} />
+        </div>
+        <div ref={backRef} class="flip-card__face" style={FACE_STYLE}>
+          <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} timed={timed && !headsUp} away={headsUp} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const FACE_STYLE = faceStyle("center");
+
+/** The elements of a coin page that its card drives. */
+interface CardElements {
+  page: HTMLElement;
+  card: HTMLElement;
+  front: HTMLElement;
+  back: HTMLElement;
+}
+
+/** The faces' transforms at rest: the face of the result flat, the other edge-on. */
+const REST = {
+  flat: faceTransform(CardFlipDirection.vertical, 0),
+  edgeOn: faceTransform(CardFlipDirection.vertical, HALF_PI),
+};
+
+/**
+ * A coin page's card across tosses. At a toss's start it makes the flip card's state (the chain of
+ * half-turns, its console lines) and has the page's faces follow it; at the toss's end it disposes of
+ * it and lays the faces at rest for the result. It follows the toss's signals itself and acts in a
+ * microtask after they change, where a build of the page would have, so what the press wrote to the
+ * console comes first. A page beside the shown one is out of sight for a whole toss (the pager cannot
+ * move then): its card runs with nothing drawn. Only `flip-card`, `home__page--unseen` and the
+ * turned-away face's `aria-hidden` change on the elements; nothing is created at a toss.
+ */
+class CoinCard {
+  private _flip: FaceFlip | null = null;
+  private _els: CardElements | null = null;
+  private _queued = false;
+  /** The face shown at rest, as last laid: true for heads, null before the first. */
+  private _rest: boolean | null = null;
+  readonly onTap = (): void => this._flip?.tap();
+
+  constructor(
+    private readonly _controller: HomeScreenController,
+    private readonly _index: number,
+    private readonly _platform: Platform,
+  ) {}
+
+  /** Drives `els` until the returned Cancel; a toss running then ends for this card as at its removal. */
+  attach(els: CardElements): () => void {
+    this._els = els;
+    let first = true;
+    const stop = effect(() => {
+      const flipping = this._controller.isFlipping.value;
+      void this._controller.isHeads.value;
+      // The first look is laid before the page is painted; later changes wait for the microtask.
+      if (first) this._apply(flipping);
+      else this._queue();
+    });
+    first = false;
+    return () => {
+      stop();
+      this._end();
+      this._els = null;
+      this._rest = null;
+    };
+  }
+
+  /** A build of the page: during a toss, the running half-turn restarts from where it stands. */
+  rebuild(): void {
+    if (this._flip && this._controller.isFlipping.peek()) this._flip.rebuild(this._props());
+  }
+
+  private _queue(): void {
+    if (this._queued) return;
+    this._queued = true;
+    this._platform.scheduler.queueMicrotask(() => {
+      this._queued = false;
+      this._apply(this._controller.isFlipping.peek());
+    });
+  }
+
+  private _apply(flipping: boolean): void {
+    if (!this._els) return;
+    if (!flipping) {
+      this._end();
+      this._lay(this._controller.isHeads.peek());
+    } else if (!this._flip) {
+      const loaded = flipCardModule;
+      if (loaded) this._start(loaded);
+      else
+        void loadFlipCard().then(
+          () => this._queue(),
+          (error: unknown) => this._platform.console.error(error),
+        );
+    }
+  }
+
+  private _start(m: FlipCardModule): void {
+    const els = this._els;
+    if (!els) return;
+    const unseen = this._index !== this._controller.currentIndex.peek();
+    els.card.classList.add("flip-card");
+    if (unseen) els.page.classList.add("home__page--unseen");
+    // During a toss both faces are there to be read, as the flip card's are.
+    (this._rest ? els.back : els.front).removeAttribute("aria-hidden");
+    this._rest = null;
+    this._flip = m.flipFaces(unseen ? null : [els.front, els.back], this._props());
+  }
+
+  private _end(): void {
+    const flip = this._flip;
+    if (!flip) return;
+    this._flip = null;
+    const els = this._els;
+    els?.card.classList.remove("flip-card");
+    els?.page.classList.remove("home__page--unseen");
+    flip.dispose();
+  }
+
+  /** Lays the faces at rest for `heads`: that face flat, the other edge-on and hidden from screen readers. */
+  private _lay(heads: boolean): void {
+    const els = this._els;
+    if (!els || this._rest === heads) return;
+    this._rest = heads;
+    const [shown, away] = heads ? [els.front, els.back] : [els.back, els.front];
+    shown.style.transform = REST.flat;
+    away.style.transform = REST.edgeOn;
+    shown.removeAttribute("aria-hidden");
+    away.setAttribute("aria-hidden", "true");
+  }
+
+  private _props(): FlipCardProps {
+    const { console } = this._platform;
+    return {
+      frontFace: null,
+      backFace: null,
+      halfTurnMillis: 100,
+      flipDirection: CardFlipDirection.vertical,
+      onHalfTurnStart: () => console.log("Rotation Started"),
+      onFlipEnd: () => console.log("Rotation Completed"),
+      faceAlignment: "center",
+      flipOnTouch: true,
+      speed: 1.0,
+      platform: this._platform,
+    };
+  }
+}
+
+/**
+ * A coin face, scaled to fit a box 200 × H high, keeping its proportions. Until the first toss its Element
+ * Timing name, like the Toss button's, lets a start-up measurement read when Home's coin was first painted,
+ * from outside the page; later coins go without, since the browser keeps an entry for every element named.
+ */
+function CoinImage({ src, alt, timed, away }: { src: string; alt: string; timed: boolean; away: boolean }) {
+  const size = `${200 * MySize.scaleFactorHeight}px`;
+  return (
+    <img
+      class="home__coin-image"
+      src={src}
+      alt={alt}
+      draggable={false}
+      decoding="async"
+      // A face turned away when the page is built is fetched after what the screen shows.
+      fetchpriority={away ? "low" : "auto"}
+      {...(timed ? { elementtiming: "home-coin" } : {})}
+      style={{ height: size, width: size }}
+    />
+  );
+}
