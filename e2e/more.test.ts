@@ -35,10 +35,11 @@ describe("the More and About screens in Chromium", () => {
     expect(await about.locator(".about__text").first().textContent()).toBe("Zellmar");
     for (const name of ["Facebook", "Twitter", "LinkedIn", "Instagram"])
       expect(await about.getByRole("button", { name }).count()).toBe(1);
+    // The route is marked on the page once the screen it names has been drawn.
     await about.getByRole("button", { name: "Back", exact: true }).click();
-    expect(await route(page)).toBe("/setting");
+    await expect.poll(() => route(page)).toBe("/setting");
     await top(page).getByRole("button", { name: "About", exact: true }).click();
-    expect(await route(page)).toBe("/about-us");
+    await expect.poll(() => route(page)).toBe("/about-us");
     await page.goBack();
     await page.waitForFunction(() => document.documentElement.dataset.route === "/setting");
     await page.goBack();

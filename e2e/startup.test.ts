@@ -26,7 +26,8 @@ describe("start-up in Chromium", () => {
     });
     await page.reload();
     await page.getByRole("heading", { name: "Zellmar" }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe("/home");
+    // The route is marked on the page once the screen it names has been drawn.
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.route)).toBe("/home");
     await waitForStoreFile(page, "settings.json", '{"totalFlipCount":3,"soundOn":false,"headsCount":4}');
     await context.close();
   });
