@@ -1,6 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// End-to-end tests drive the production build in a real Chromium; each file gets its own browser.
+// End-to-end tests drive the production build in a real Chromium; each file gets its own browser. A
+// browser runs several busy processes, so files run side by side only where there are cores to spare:
+// the tests that watch frames must get their frames.
 export default defineConfig({
   test: {
     environment: "node",
@@ -9,6 +12,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
   },
 });

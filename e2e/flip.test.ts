@@ -136,11 +136,13 @@ function checkSamples(samples: Sample[]): void {
     turns.push(before.time + Math.abs(end - a) * 100);
     rising = !rising;
   }
-  // Half-turns end about every 100 ms: each next one starts at the frame that ended the last, which on
-  // a busy machine may be a frame or two late.
+  // Half-turns end about every 100 ms: each next one starts at the frame that ended the last, and a tap
+  // restarts from the last frame's angle at the next frame, so each may end up to a frame late for each;
+  // on a busy machine a frame is long.
+  const longestFrame = Math.max(...samples.slice(1).map((s, i) => s.time - samples[i]!.time));
   expect(turns.length).toBeGreaterThanOrEqual(8);
   for (let i = 1; i < turns.length; i++) {
     expect(turns[i]! - turns[i - 1]!).toBeGreaterThan(95);
-    expect(turns[i]! - turns[i - 1]!).toBeLessThan(150);
+    expect(turns[i]! - turns[i - 1]!).toBeLessThan(100 + 2 * Math.max(longestFrame, 25));
   }
 }
