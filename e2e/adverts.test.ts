@@ -1,12 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  cspViolations,
   openPreparedApp,
   readStoreFile,
   stampConsole,
   timedLines,
   useBrowser,
   waitForLine,
+  watchCsp,
   type PreparedOpenOptions,
   openOnClock as openAppOnClock,
   pauseClock,
@@ -225,15 +227,7 @@ describe("the test consent form in Chromium", () => {
       const { page, context, lines } = await openPreparedApp(browser(), {
         query: `consent=${consent}`,
         waitForHome: false,
-        prepare: async (p) => {
-          await p.addInitScript(() => {
-            const g = globalThis as unknown as { __violations: string[] };
-            g.__violations = [];
-            document.addEventListener("securitypolicyviolation", (e) =>
-              g.__violations.push(e.violatedDirective),
-            );
-          });
-        },
+        prepare: watchCsp,
       });
       try {
         const form = page.getByRole("dialog", { name: "Test consent form" });
@@ -263,9 +257,7 @@ describe("the test consent form in Chromium", () => {
         await form.waitFor({ state: "detached" });
         await page.getByRole("heading", { name: "Zellmar" }).waitFor();
         await waitForLine(lines, (l) => l === gate);
-        expect(
-          await page.evaluate(() => (globalThis as unknown as { __violations: string[] }).__violations),
-        ).toEqual([]);
+        expect(await cspViolations(page)).toEqual([]);
       } finally {
         await context.close();
       }

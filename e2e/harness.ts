@@ -175,6 +175,20 @@ export async function waitForLine(
   throw new Error(`no console line matched within ${timeoutMs} ms; lines were:\n${lines.join("\n")}`);
 }
 
+/** Records the page's content-policy violations from before its first script; read them with `cspViolations`. */
+export async function watchCsp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as { __violations: string[] };
+    g.__violations = [];
+    document.addEventListener("securitypolicyviolation", (e) => g.__violations.push(e.violatedDirective));
+  });
+}
+
+/** The directives the page has violated since `watchCsp`. */
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { __violations: string[] }).__violations);
+}
+
 /** The computed CSS colour of the first element matching `selector`. */
 export async function colourOf(page: Page, selector: string, property = "background-color"): Promise<string> {
   return page

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPreparedApp, useBrowser } from "./harness";
+import { cspViolations, openPreparedApp, useBrowser, watchCsp } from "./harness";
 
 const browser = useBrowser();
 
@@ -53,22 +53,12 @@ describe("the page's first look, before any script has run", () => {
 
   it("is gone once Home is drawn, and breaks none of the page's rules", async () => {
     const { page, context } = await openPreparedApp(browser(), {
-      prepare: async (p) => {
-        await p.addInitScript(() => {
-          const g = globalThis as unknown as { __violations: string[] };
-          g.__violations = [];
-          document.addEventListener("securitypolicyviolation", (e) =>
-            g.__violations.push(e.violatedDirective),
-          );
-        });
-      },
+      prepare: watchCsp,
     });
     try {
       expect(await page.locator(".splash").count()).toBe(0);
       expect(await page.getByRole("heading", { name: "Zellmar" }).count()).toBe(1);
-      expect(
-        await page.evaluate(() => (globalThis as unknown as { __violations: string[] }).__violations),
-      ).toEqual([]);
+      expect(await cspViolations(page)).toEqual([]);
     } finally {
       await context.close();
     }
