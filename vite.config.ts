@@ -67,7 +67,6 @@ export default defineConfig({
   ],
   base: "/",
   define: {
-    __APP_NAME__: JSON.stringify(config.appName),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,11 +1,9 @@
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
-import { config } from "./src/config.ts";
 
 export default defineConfig({
   plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
   define: {
-    __APP_NAME__: JSON.stringify(config.appName),
     __APP_PACKAGE__: JSON.stringify("zellmar"),
     __APP_VERSION__: JSON.stringify("0.0.0-test"),
   },

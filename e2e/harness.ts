@@ -46,10 +46,7 @@ export function useBrowser(): () => Browser {
 }
 
 /** A new browser context for the running test, closed when the test ends, pass or fail. */
-export async function newTestContext(
-  browser: Browser,
-  options: BrowserContextOptions,
-): Promise<BrowserContext> {
+async function newTestContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext(options);
   onTestFinished(() => context.close());
   return context;
@@ -67,26 +64,21 @@ export function openApp(browser: Browser, options: OpenOptions = {}): Promise<Op
 }
 
 /**
- * Opens the Filesystem plugin's database in the page (runs inside the browser): at the plugin's
- * version, or as it stands when another page has moved it to a later one.
+ * Opens the Filesystem plugin's database in the page (runs inside the browser) at whatever version it
+ * stands, creating it with the plugin's store on a first run.
  */
 function openDiscInPage(): Promise<IDBDatabase> {
-  const open = (version?: number) =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = version === undefined ? indexedDB.open("Disc") : indexedDB.open("Disc", version);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains("FileStorage")) {
-          const store = db.createObjectStore("FileStorage", { keyPath: "path" });
-          store.createIndex("by_folder", "folder");
-        }
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  return open(1).catch((error: unknown) => {
-    if ((error as { name?: unknown } | null)?.name !== "VersionError") throw error;
-    return open();
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open("Disc");
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains("FileStorage")) {
+        const store = db.createObjectStore("FileStorage", { keyPath: "path" });
+        store.createIndex("by_folder", "folder");
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
   });
 }
 

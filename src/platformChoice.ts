@@ -1,7 +1,7 @@
 import type { BackButton, Platform, ScreenStack } from "./platform/ports";
 
 /** What the composition root needs of a platform: its ports, and a back button that follows the screens. */
-export type ChosenPlatform = Platform & {
+type ChosenPlatform = Platform & {
   backButton: BackButton & { follow(screens: ScreenStack): void };
 };
 
@@ -9,7 +9,7 @@ export type ChosenPlatform = Platform & {
  * Whether the bundle runs inside the Android shell. Its bridge defines `Capacitor.isNativePlatform` before
  * any page script runs, so the browser bundle need not carry Capacitor's core to ask.
  */
-export function isNativeShell(): boolean {
+function isNativeShell(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }

@@ -1,4 +1,4 @@
-import { batch, computed, signal, type ReadonlySignal } from "@preact/signals-core";
+import { computed, signal, type ReadonlySignal } from "@preact/signals-core";
 import type { AdError, AdSize, AdsSdk, BannerAd, Cancel, Console, Scheduler } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 
@@ -50,9 +50,8 @@ const empty: BannerSlotView = { kind: "empty" };
  * has run it releases everything it made and makes nothing more.
  */
 export class BannerSlot {
-  private readonly _banner = signal<BannerAd | null>(null);
-  /** Set when a banner has reported that it loaded; never set back. */
-  private readonly _isLoaded = signal(false);
+  /** The banner made last and not yet released, loaded or not. */
+  private _banner: BannerAd | null = null;
   private readonly _isAdRemoved = signal(false);
   /** The current banner once it has loaded, until it is disposed: the only banner ever hosted. */
   private readonly _loadedBanner = signal<BannerAd | null>(null);
@@ -63,12 +62,11 @@ export class BannerSlot {
 
   /** What the slot shows now; a view that reads it is built again when it changes. */
   readonly view: ReadonlySignal<BannerSlotView> = computed(() => {
-    if (!this._isLoaded.value || this._isAdRemoved.value) return empty;
-    // A loaded banner that failed later was disposed; its successor shows only once it has loaded too,
+    if (this._isAdRemoved.value) return empty;
+    // A loaded banner that failed later was released; its successor shows only once it has loaded too,
     // and until then the slot keeps the empty strip.
     const banner = this._loadedBanner.value;
-    if (!banner || banner !== this._banner.value) return empty;
-    return { kind: "banner", banner, size: banner.size };
+    return banner ? { kind: "banner", banner, size: banner.size } : empty;
   });
 
   constructor(private readonly _deps: BannerSlotDeps) {}
@@ -104,7 +102,7 @@ export class BannerSlot {
         onFailedToLoad: (failed, error) => this._failed(failed, error),
       },
     );
-    this._banner.value = banner;
+    this._banner = banner;
     banner.load();
   }
 
@@ -121,16 +119,13 @@ export class BannerSlot {
 
   private _loaded(banner: BannerAd): void {
     // Reports from a banner the slot has let go, or from a removed slot, change nothing.
-    if (this._isRemoved || banner !== this._banner.peek()) return;
+    if (this._isRemoved || banner !== this._banner) return;
     this._deps.console.log("Banner Ad Loaded");
-    batch(() => {
-      this._isLoaded.value = true;
-      this._loadedBanner.value = banner;
-    });
+    this._loadedBanner.value = banner;
   }
 
   private _failed(banner: BannerAd, error: AdError): void {
-    if (this._isRemoved || banner !== this._banner.peek()) return;
+    if (this._isRemoved || banner !== this._banner) return;
     this._deps.console.log(`Banner Failed to Load : ${error.message}`);
     this._releaseBanner();
     this._retry?.();
@@ -141,12 +136,9 @@ export class BannerSlot {
   }
 
   private _releaseBanner(): void {
-    const banner = this._banner.peek();
     // Released first: whoever is told of the change finds the banner already let go.
-    banner?.dispose();
-    batch(() => {
-      this._banner.value = null;
-      this._loadedBanner.value = null;
-    });
+    this._banner?.dispose();
+    this._banner = null;
+    this._loadedBanner.value = null;
   }
 }

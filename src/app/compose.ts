@@ -26,7 +26,9 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
   const serviceLocator = new ServiceLocator();
   const registry = new ControllerRegistry();
   const navigator = new Navigator<AppContext>(registry);
-  setUp(serviceLocator, platform, box, navigator);
+  // What every advert needs of the platform and the store, banner or interstitial.
+  const adDeps = { sdk: platform.ads, box, console: platform.console, scheduler: platform.scheduler };
+  setUp(serviceLocator, platform, adDeps, navigator);
   const screenMetrics = metricsOf(platform.screen);
   let theme: ModelTheme | undefined;
   const app: AppContext = {
@@ -39,10 +41,7 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
     screenMetrics,
     makeBannerSlot: () =>
       new BannerSlot({
-        sdk: platform.ads,
-        box,
-        console: platform.console,
-        scheduler: platform.scheduler,
+        ...adDeps,
         adUnitId: config.ads.bannerUnitId,
         screenWidth: () => screenMetrics.peek().width,
       }),
@@ -57,16 +56,25 @@ function lookFollowedByBars(theme: ModelTheme, platform: Platform): ModelTheme {
   return theme;
 }
 
+interface AdDeps {
+  sdk: Platform["ads"];
+  box: Box;
+  console: Platform["console"];
+  scheduler: Platform["scheduler"];
+}
+
 /** Registers the app-wide singletons: `CustomDialogs`, then `AdService`, each made at once. */
-function setUp(serviceLocator: ServiceLocator, platform: Platform, box: Box, navigator: Navigator): void {
+function setUp(
+  serviceLocator: ServiceLocator,
+  platform: Platform,
+  adDeps: AdDeps,
+  navigator: Navigator,
+): void {
   serviceLocator.registerSingleton(CustomDialogs, new CustomDialogs(navigator));
   serviceLocator.registerSingleton(
     AdService,
     new AdService({
-      sdk: platform.ads,
-      box,
-      console: platform.console,
-      scheduler: platform.scheduler,
+      ...adDeps,
       systemBars: platform.systemBars,
       adUnitId: config.ads.interstitialUnitId,
     }),

@@ -4,10 +4,10 @@ import { query, storeListing, storePage } from "../platform/addresses";
 /**
  * Every address the app hands to another app, built from the settings in `config`. Values are always
  * percent-encoded into their place (blanks become %20, never "+"), so no setting can change a link's
- * shape, and only the schemes in `allowedLinkSchemes` are ever handed out.
+ * shape, and only the schemes `isAllowedLink` allows are ever handed out.
  */
 
-export { allowedLinkSchemes, isAllowedLink } from "../platform/addresses";
+export { isAllowedLink } from "../platform/addresses";
 
 /** An https page address from the settings; a setting of any other scheme is a programming error. */
 function httpsPage(address: string): URL {

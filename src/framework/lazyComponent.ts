@@ -1,5 +1,6 @@
 import { h, type ComponentType, type FunctionComponent } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { loadOnce } from "./loadOnce";
 
 /** A component whose code comes in a chunk of its own, fetched on demand. */
 export interface LazyComponent<P> extends FunctionComponent<P> {
@@ -14,28 +15,24 @@ export interface LazyComponent<P> extends FunctionComponent<P> {
  * thrown from the next build, so the error boundary above reports it and tries again later.
  */
 export function lazyComponent<P extends object>(fetch: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
   let failure: { error: unknown } | null = null;
-
-  const load = (): Promise<ComponentType<P>> => {
-    loading ??= fetch().then(
+  const module = loadOnce(() =>
+    fetch().then(
       (component) => {
         failure = null;
-        return (loaded = component);
+        return component;
       },
       (error: unknown) => {
-        loading = null;
         failure = { error };
         throw error;
       },
-    );
-    return loading;
-  };
+    ),
+  );
+  const load = module.load;
 
   function Lazy(props: P) {
     const [, setTries] = useState(0);
-    const ready = loaded;
+    const ready = module.loaded();
     const failed = ready ? null : failure;
     // Asked for as the wrapper is built, not after the next frame: a page whose frames wait (hidden, or
     // on a test's paused clock) still gets its component once the module is in.

@@ -1,3 +1,4 @@
+import { config } from "../../config";
 import type { AppVersion, AppVersionRecord } from "../ports";
 
 /**
@@ -9,7 +10,7 @@ export class BuildVersionRecord implements AppVersionRecord {
 
   constructor(
     record: AppVersion = {
-      appName: __APP_NAME__,
+      appName: config.appName,
       packageName: __APP_PACKAGE__,
       version: __APP_VERSION__,
       buildNumber: "",

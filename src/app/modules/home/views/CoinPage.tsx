@@ -5,6 +5,7 @@ import { MySize } from "../../../../constants/sizeConstant";
 import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
 import type { FaceFlip, FlipCardProps } from "../../../../flipAnimation/FlipCard";
 import { CARD_STYLE, faceStyle, faceTransform, HALF_PI } from "../../../../flipAnimation/flipCardLayout";
+import { loadOnce } from "../../../../framework/loadOnce";
 import type { Platform } from "../../../../platform/ports";
 import { useApp } from "../../../core/hooks";
 import type { HomeScreenController } from "../bindings/HomeBinding";
@@ -12,27 +13,15 @@ import type { CoinModel } from "../controllers/CoinModel";
 
 type FlipCardModule = typeof import("../../../../flipAnimation/FlipCard");
 
-let flipCardModule: FlipCardModule | null = null;
-let flipCardLoading: Promise<FlipCardModule> | null = null;
-
 /**
  * The flip card's code, with the flip's animation, comes in a chunk of its own, fetched once Home is on
  * screen, well before a toss can come. A toss that came sooner starts its cards as soon as the chunk is
  * in; a fetch that fails is tried again by the next toss.
  */
-function loadFlipCard(): Promise<FlipCardModule> {
-  flipCardLoading ??= import("../../../../flipAnimation/FlipCard").then(
-    (m) => (flipCardModule = m),
-    (error: unknown) => {
-      flipCardLoading = null;
-      throw error;
-    },
-  );
-  return flipCardLoading;
-}
+const flipCardCode = loadOnce(() => import("../../../../flipAnimation/FlipCard"));
 
 /** Fetches the flip card's code ahead of the first toss. */
-export const preloadFlipCard = (): Promise<unknown> => loadFlipCard();
+export const preloadFlipCard = (): Promise<unknown> => flipCardCode.load();
 
 export interface CoinPageProps {
   controller: HomeScreenController;
@@ -159,10 +148,10 @@ class CoinCard {
       this._end();
       this._lay(this._controller.isHeads.peek());
     } else if (!this._flip) {
-      const loaded = flipCardModule;
+      const loaded = flipCardCode.loaded();
       if (loaded) this._start(loaded);
       else
-        void loadFlipCard().then(
+        void flipCardCode.load().then(
           () => this._queue(),
           (error: unknown) => this._platform.console.error(error),
         );
