@@ -18,6 +18,7 @@ import { NativeAudioDouble } from "./doubles/nativeAudio";
 import { ShareDouble } from "./doubles/share";
 import { SystemBarsDouble, viewportMetaCheck, type SystemBarsConfig } from "./doubles/systemBars";
 import { injectedScript } from "./pluginHeaders";
+import { installTextZoom, setTextZoomHook } from "./textZoom";
 
 /** Every plugin double of one shell, with the bridge and the window they share. */
 export interface NativeSide {
@@ -51,6 +52,8 @@ export interface ShellOptions {
   waitForHome?: boolean;
   /** A debug build (Capacitor.DEBUG and the bridge's call logging); a release build by default. */
   debugBuild?: boolean;
+  /** The WebView's text zoom in percent, which it takes from the system's font size (100 by default). */
+  textZoom?: number;
 }
 
 export interface ShellApp {
@@ -64,6 +67,8 @@ export interface ShellApp {
   settle(): Promise<void>;
   /** A reload of the WebView: the native side (plugins, files, ad views) lives on, page listeners go. */
   reload(): Promise<void>;
+  /** WebSettings.setTextZoom while the page runs (the system's font size changed, say). */
+  setTextZoom(percent: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -262,6 +267,7 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
   await page.addInitScript({
     content: injectedScript({ serverUrl: options.baseUrl, debug: options.debugBuild === true }),
   });
+  await page.addInitScript(installTextZoom, { percent: options.textZoom ?? 100, hook: setTextZoomHook });
   await options.prepare?.(page);
   await page.goto(`${options.baseUrl}/`);
   if (options.waitForHome ?? true) await page.getByRole("heading", { name: "Zellmar" }).waitFor();
@@ -285,6 +291,11 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
       await current.reload();
       if (options.waitForHome ?? true) await current.getByRole("heading", { name: "Zellmar" }).waitFor();
     },
+    setTextZoom: (percent) =>
+      current.evaluate(
+        ([hook, p]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(p),
+        [setTextZoomHook, percent] as const,
+      ),
     close: () => context.close(),
   };
 }
