@@ -278,6 +278,16 @@ export interface Screen {
   onChange(listener: () => void): Cancel;
 }
 
+/**
+ * What the user asked their system for beyond the screen's size: less motion (Android's "Remove
+ * animations", a browser's reduced-motion setting). Read at each use, so a change made while the app
+ * runs counts from the next toss or page change.
+ */
+export interface UserSettings {
+  /** Motion kept to what is needed: no spins, no slides. */
+  reducedMotion(): boolean;
+}
+
 /** Every outside component, as one bundle that the composition root fills. */
 export interface Platform {
   console: Console;
@@ -297,6 +307,7 @@ export interface Platform {
   systemBars: SystemBars;
   backButton: BackButton;
   screen: Screen;
+  userSettings: UserSettings;
   uncaughtErrors: UncaughtErrors;
 }
 

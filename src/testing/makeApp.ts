@@ -38,6 +38,7 @@ export function makePlatform(overrides: Partial<Platform> = {}): Platform {
       metrics: () => ({ width: 360, height: 820, insets: { left: 0, top: 24, right: 0, bottom: 48 } }),
       onChange: () => () => {},
     },
+    userSettings: { reducedMotion: () => false },
     uncaughtErrors: { install: () => () => {} },
     ...overrides,
   };

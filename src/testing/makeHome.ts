@@ -88,6 +88,8 @@ export async function makeHome(options: HomeFixtureOptions = {}) {
   const serviceLocator = new ServiceLocator();
   serviceLocator.registerSingleton(AdService, adService);
   const pagers: FakePager[] = [];
+  /** What the user asked their system for; a test turns less motion on and off. */
+  const userSettings = { reduced: false, reducedMotion: () => userSettings.reduced };
   const controller = new HomeController<FakePager>({
     box,
     scheduler,
@@ -96,6 +98,7 @@ export async function makeHome(options: HomeFixtureOptions = {}) {
     accelerometer,
     console,
     serviceLocator,
+    userSettings,
     makePager: (initialPage) => {
       const pager = new FakePager(initialPage);
       pagers.push(pager);
@@ -115,6 +118,7 @@ export async function makeHome(options: HomeFixtureOptions = {}) {
     adService,
     events,
     pagers,
+    userSettings,
     /** The player `onInit` made. */
     player(): FakeAudioPlayer {
       const p = audio.players[0];

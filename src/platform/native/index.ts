@@ -15,6 +15,7 @@ import { CapacitorFiles } from "./CapacitorFiles";
 import { CryptoRandomSource } from "../webview/random";
 import { BrowserScheduler } from "../webview/scheduler";
 import { BrowserScreen } from "../webview/screen";
+import { MediaQueryUserSettings } from "../webview/userSettings";
 import { AdMobAdsSdk } from "./AdMobAdsSdk";
 import { AdMobConsentForm } from "./AdMobConsentForm";
 import { AndroidBackButton } from "./AndroidBackButton";
@@ -63,6 +64,7 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     systemBars,
     backButton: new AndroidBackButton(App),
     screen,
+    userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
   };
 }

@@ -15,6 +15,7 @@ import { DeviceMotionAccelerometer } from "./motion";
 import { CryptoRandomSource } from "../webview/random";
 import { BrowserScheduler } from "../webview/scheduler";
 import { BrowserScreen } from "../webview/screen";
+import { MediaQueryUserSettings } from "../webview/userSettings";
 
 /**
  * The browser's adapters. Adverts and consent have no browser SDK, so they are demo SDKs steered by the
@@ -43,6 +44,7 @@ export function createWebPlatform(query: URLSearchParams): Platform & { backButt
     systemBars: browserSystemBars,
     backButton: new BrowserBackButton(),
     screen: new BrowserScreen(),
+    userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
   };
 }

@@ -18,6 +18,7 @@ export const HomeBinding: AppBinding = {
         accelerometer: platform.accelerometer,
         console: platform.console,
         serviceLocator,
+        userSettings: platform.userSettings,
         makePager: (initialPage) => new PageController({ initialPage, scheduler: platform.scheduler }),
       });
     });

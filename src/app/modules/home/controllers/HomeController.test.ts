@@ -100,6 +100,7 @@ describe("HomeController at init", () => {
       accelerometer,
       console: { log: (line) => events.push(`console: ${line}`), error: () => {} },
       serviceLocator,
+      userSettings: { reducedMotion: () => false },
       makePager: (page) => {
         events.push(`pager at ${page}`);
         const pager = new FakePager(page);
@@ -522,16 +523,19 @@ describe("HomeController controls", () => {
   });
 
   it.each([
-    ["next", 0, 1],
-    ["next", 20, 0],
-    ["previous", 5, 4],
-    ["previous", 0, 20],
-  ] as const)("moves the pager to the %s coin from %i to %i in 100 ms", async (way, from, to) => {
+    ["next", 0, 1, "in 100 ms", false, 100],
+    ["next", 20, 0, "in 100 ms", false, 100],
+    ["previous", 5, 4, "in 100 ms", false, 100],
+    ["previous", 0, 20, "in 100 ms", false, 100],
+    ["next", 20, 0, "at once, with less motion asked for", true, 0],
+    ["previous", 5, 4, "at once, with less motion asked for", true, 0],
+  ] as const)("moves the pager to the %s coin from %i to %i %s", async (way, from, to, _how, still, ms) => {
     const home = await makeHome({ stored: { currentIndex: from } });
     home.controller.onInit();
+    home.userSettings.reduced = still;
     if (way === "next") home.controller.nextCoin();
     else home.controller.previousCoin();
-    expect(home.pagers.at(-1)?.moves).toEqual([{ index: to, durationMs: 100 }]);
+    expect(home.pagers.at(-1)?.moves).toEqual([{ index: to, durationMs: ms }]);
   });
 
   it("moves no coin and starts no second toss while the coin spins", async () => {

@@ -13,6 +13,7 @@ import {
   type Console,
   type RandomSource,
   type Scheduler,
+  type UserSettings,
 } from "../../../../platform/ports";
 import type { Box } from "../../../../platform/store/box";
 import { buildCoinList, type CoinModel } from "./CoinModel";
@@ -24,7 +25,10 @@ export const tossSound = "sound/coin_toss_2sec.mp3";
 export const tossMillis = 2000;
 /** The toss before which the interstitial is shown: the cycle's last place. */
 export const lastCyclePlace = 5;
-/** How long an arrow's page change takes; a wrap-around passes every page between in the same time. */
+/**
+ * How long an arrow's page change takes; a wrap-around passes every page between in the same time. With
+ * less motion asked for, the pager moves at once, without a slide.
+ */
 export const coinPagingMillis = 100;
 
 /** What the controller needs of the coin pager's position controller. */
@@ -46,6 +50,7 @@ export interface HomeControllerDeps<P extends CoinPager = CoinPager> {
   accelerometer: Accelerometer;
   console: Console;
   serviceLocator: ServiceLocator;
+  userSettings: UserSettings;
   /** Makes a pager position controller that starts at `initialPage`. */
   makePager: (initialPage: number) => P;
 }
@@ -172,7 +177,7 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
     const last = this.coinList.length - 1;
     const index = this.currentIndex.peek();
     const target = index === last ? 0 : index + 1;
-    void this.pageController.animateToPage(target, { durationMs: coinPagingMillis, curve: linear });
+    void this.pageController.animateToPage(target, this._paging());
   }
 
   /** The previous coin, wrapping from the first to the last; nothing while the coin spins. */
@@ -180,7 +185,7 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
     if (this.isFlipping.peek()) return;
     const index = this.currentIndex.peek();
     const target = index !== 0 ? index - 1 : this.coinList.length - 1;
-    void this.pageController.animateToPage(target, { durationMs: coinPagingMillis, curve: linear });
+    void this.pageController.animateToPage(target, this._paging());
   }
 
   /**
@@ -246,6 +251,12 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
       box.write(heads ? "headsCount" : "tailsCount", tally.value);
     });
     this._tossRunning = false;
+  }
+
+  /** An arrow's page change: the 100 ms slide, or a move at once where the user asked for less motion. */
+  private _paging(): PageAnimation {
+    const still = this._deps.userSettings.reducedMotion();
+    return { durationMs: still ? 0 : coinPagingMillis, curve: linear };
   }
 
   private _onPageMoved(): void {

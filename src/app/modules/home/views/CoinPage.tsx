@@ -164,6 +164,12 @@ class CoinCard {
     const unseen = this._index !== this._controller.currentIndex.peek();
     els.card.classList.add("flip-card");
     if (unseen) els.page.classList.add("home__page--unseen");
+    // With less motion asked for, the card's half-turns run (and write their lines) with nothing drawn:
+    // the face at rest stays as it is until the result is laid.
+    if (this._platform.userSettings.reducedMotion()) {
+      this._flip = m.flipFaces(null, this._props());
+      return;
+    }
     // During a toss both faces are there to be read, as the flip card's are.
     (this._rest ? els.back : els.front).removeAttribute("aria-hidden");
     this._rest = null;

@@ -17,12 +17,15 @@ import { HomeView } from "./HomeView";
 afterEach(() => cleanup());
 
 /** The Home route rendered in the app shell over fakes, with a stand-in for the More screen. */
-async function renderHome(options: { stored?: Partial<StoreSchema>; draws?: boolean[] } = {}) {
+async function renderHome(
+  options: { stored?: Partial<StoreSchema>; draws?: boolean[]; reducedMotion?: boolean } = {},
+) {
   const scheduler = new FakeScheduler();
   const console = new FakeConsole();
   const random = new FakeRandom(...(options.draws ?? []));
   const audio = makeFakeAudio();
-  const app = await makeApp({ platform: { scheduler, console, random, audio: audio.factory } });
+  const userSettings = { reducedMotion: () => options.reducedMotion ?? false };
+  const app = await makeApp({ platform: { scheduler, console, random, audio: audio.factory, userSettings } });
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     app.box.write(key as keyof StoreSchema, value as never);
   }
@@ -256,6 +259,36 @@ describe("HomeView", () => {
     await home.scheduler.advance(2000);
     expect(rest()).toEqual([headsUp, headsUp, headsUp]);
     expect(home.builtFaces()).toEqual(["Coin 5, heads", "Coin 6, heads", "Coin 7, heads"]);
+  });
+
+  it("tosses with less motion asked for as without, with the same lines, but turns no face until the result", async () => {
+    const run = async (reducedMotion: boolean) => {
+      const home = await renderHome({ stored: { currentIndex: 5 }, draws: [false], reducedMotion });
+      const faces = () =>
+        Array.from(home.view.container.querySelectorAll<HTMLElement>(".flip-card__face")).map(
+          (face) => face.style.transform,
+        );
+      const atRest = faces();
+      const seen = new Set<string>();
+      await home.press("Toss");
+      for (let t = 0; t < 2000; t += 10) {
+        seen.add(faces().join());
+        await home.scheduler.advance(10);
+      }
+      const ran = { atRest, seen, after: faces(), lines: [...home.console.lines] };
+      return { ...ran, result: home.resultLine()?.textContent };
+    };
+    const moving = await run(false);
+    cleanup();
+    const still = await run(true);
+    expect(still.lines).toEqual(moving.lines);
+    expect(still.lines.filter((l) => l === "Rotation Started").length).toBeGreaterThan(3 * 15);
+    // Without it the faces take many angles; with it they keep their places at rest for the whole toss,
+    // and the result's face is laid flat once it has ended.
+    expect(moving.seen.size).toBeGreaterThan(5);
+    expect([...still.seen]).toEqual([still.atRest.join()]);
+    expect(still.after).toEqual(moving.after);
+    expect(still.result).toBe("Tails!");
   });
 
   it("writes the press's line before the cards' first half-turns, and a tap on the card restarts one only during a toss", async () => {
