@@ -1,14 +1,16 @@
 // @vitest-environment node
-import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { cruise } from "dependency-cruiser";
+import extractDepcruiseConfig from "dependency-cruiser/config-utl/extract-depcruise-config";
+import extractTSConfig from "dependency-cruiser/config-utl/extract-ts-config";
 import { ESLint } from "eslint";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 
 const repo = process.cwd();
-const cruiser = resolve(repo, "node_modules/dependency-cruiser/bin/dependency-cruiser.mjs");
-const rules = resolve(repo, ".dependency-cruiser.cjs");
+// The app's own rule set, read once, as `npm run lint:imports` reads it.
+const ruleSet = await extractDepcruiseConfig(resolve(repo, ".dependency-cruiser.cjs"));
 
 /** Files every fixture has: the layers' ground, with nothing wrong in it. */
 const ground = {
@@ -31,7 +33,7 @@ afterEach(() => {
 });
 
 /** The names of the import rules that the app's rule set finds broken in a tree of `files`. */
-function brokenRules(files) {
+async function brokenRules(files) {
   folder = mkdtempSync(join(tmpdir(), "zellmar-imports-"));
   // The fixture resolves the packages the project has.
   symlinkSync(resolve(repo, "node_modules"), join(folder, "node_modules"), "dir");
@@ -44,17 +46,19 @@ function brokenRules(files) {
     mkdirSync(dirname(join(folder, path)), { recursive: true });
     writeFileSync(join(folder, path), text);
   }
-  const run = spawnSync(process.execPath, [cruiser, "src", "--config", rules, "--output-type", "json"], {
-    cwd: folder,
-    encoding: "utf8",
-  });
-  const report = JSON.parse(run.stdout);
-  return [...new Set(report.summary.violations.map((v) => v.rule.name))].sort();
+  // In this process, as the command line would run it from the fixture's folder.
+  const { output } = await cruise(
+    ["src"],
+    { ...ruleSet.options, ruleSet, validate: true, baseDir: folder },
+    {},
+    { tsConfig: extractTSConfig(join(folder, "tsconfig.json")) },
+  );
+  return [...new Set(output.summary.violations.map((v) => v.rule.name))].sort();
 }
 
 describe("the import rules", () => {
-  it("find nothing wrong in a tree whose arrows all point down", () => {
-    expect(brokenRules({})).toEqual([]);
+  it("find nothing wrong in a tree whose arrows all point down", async () => {
+    expect(await brokenRules({})).toEqual([]);
   });
 
   it.each([
@@ -147,11 +151,11 @@ describe("the import rules", () => {
       },
       ["no-test-code-in-production"],
     ],
-  ])("fail on %s", (_what, files, broken) => {
-    expect(brokenRules(files)).toEqual(broken);
+  ])("fail on %s", async (_what, files, broken) => {
+    expect(await brokenRules(files)).toEqual(broken);
   });
 
-  it("let each adapter folder use the shared WebView adapters and a test use the fakes", () => {
+  it("let each adapter folder use the shared WebView adapters and a test use the fakes", async () => {
     const files = {
       "src/platform/webview/console.ts": "export class BrowserConsole {}",
       "src/platform/web/index.ts":
@@ -163,7 +167,7 @@ describe("the import rules", () => {
       "src/app/core/context.test.ts":
         'import { FakeConsole } from "../../testing/fakeConsole";\nvoid FakeConsole;',
     };
-    expect(brokenRules(files)).toEqual([]);
+    expect(await brokenRules(files)).toEqual([]);
   });
 });
 
@@ -176,6 +180,10 @@ async function globalsIn(code, filePath) {
 }
 
 describe("the rule that keeps the browser out of logic", () => {
+  // The first snippet loads the configuration and the TypeScript parser: seconds on a busy machine, so
+  // it is done once here, with a time-out of its own, and every test after it lints in milliseconds.
+  beforeAll(() => eslint.lintText("", { filePath: "src/services/probe.ts" }), 60_000);
+
   const touchesBrowser = [
     "export const w = () => window.innerWidth;",
     "export const d = () => document.title;",
