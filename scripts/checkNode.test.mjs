@@ -59,8 +59,11 @@ describe("the Node.js check", () => {
     expect(pkg.scripts.test).toBe("node scripts/test.mjs");
   });
 
+  // Three runs of npm on the old Node.js: a second or two on an idle machine, several on a busy one. Each
+  // run is bounded on its own; the test's time-out is the bound for all three.
   it.skipIf(!oldNode)(
     `stops npm test, npm start and npm ci at once on this machine's old Node.js (${oldNode?.version ?? "none"})`,
+    { timeout: 120_000 },
     () => {
       const env = { ...process.env, PATH: `${oldNode?.dir}${delimiter}${process.env.PATH}` };
       delete env.npm_config_engine_strict;

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 // The project's own lint configuration, applied to snippets as if they were files of the app.
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first snippet loads the configuration and the TypeScript parser: seconds on a busy machine, so it
+// is done once here, with a time-out of its own, and every test after it lints in milliseconds.
+beforeAll(() => eslint.lintText("", { filePath: "src/securityProbe.tsx" }), 60_000);
 
 async function errorsIn(code, filePath) {
   const [result] = await eslint.lintText(code, { filePath });

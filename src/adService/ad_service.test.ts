@@ -358,6 +358,7 @@ describe("an advert on screen", () => {
 });
 
 describe("offline for an hour", () => {
+  // An hour of the fake clock, second by second: its own time-out, sized for a busy machine.
   it("keeps exactly one retry pending, one attempt and one console line every 5 seconds, and no other timer", async () => {
     const { events, sdk, scheduler, service, completion } = await setup();
     sdk.onInterstitialLoad = (load) => scheduler.queueMicrotask(() => load.fail(loadError));
@@ -378,5 +379,5 @@ describe("offline for an hour", () => {
     expect(new Set(failures)).toEqual(new Set([`console: InterstitialAd failed to load: ${loadErrorText}`]));
     expect(events.filter((e) => e.startsWith("toss "))).toHaveLength(6);
     expect(events.filter((e) => e.startsWith("bars") || e.includes("show"))).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -268,6 +268,7 @@ describe("a banner slot", () => {
     });
   });
 
+  // An hour of the fake clock, second by second: its own time-out, sized for a busy machine.
   it("offline for an hour keeps one retry pending, one attempt every 5 seconds, and leaves nothing when removed", async () => {
     const { events, sdk, scheduler, makeSlot } = await setup();
     sdk.onSizeQuery = (query) => query.answer({ width: query.width, height: 50 });
@@ -285,5 +286,5 @@ describe("a banner slot", () => {
     slot.dispose();
     expect(scheduler.pendingCount.timers).toBe(0);
     expect(events).not.toContain("slot rebuild");
-  });
+  }, 30_000);
 });

@@ -246,7 +246,8 @@ describe("a file write cut at every step", () => {
   });
 });
 
-describe("a start cut again while it repairs the files", () => {
+// Every pair of cuts is a few hundred starts: a time-out of its own, sized for a busy machine.
+describe("a start cut again while it repairs the files", { timeout: 30_000 }, () => {
   // Two small scenarios, every pair of cuts: the first in the run, the second in the start after it.
   const small: Scenario = {
     name: "a count that loses a digit (10 to 9)",

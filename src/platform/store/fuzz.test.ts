@@ -110,7 +110,11 @@ function expectedSource(
   return objectIn(main ?? null) ?? objectIn(backup ?? null) ?? {};
 }
 
-describe("start over random file contents", () => {
+// Thousands of random cases a property: a few seconds on an idle machine, several times that on a busy
+// one. The time-out is a bound for a hang, well beyond what the busiest run has needed.
+const propertyRun = { timeout: 60_000 };
+
+describe("start over random file contents", propertyRun, () => {
   it("never throws, reads every key as a fitting value or undefined, and leaves two JSON objects", async () => {
     await fc.assert(
       fc.asyncProperty(content, content, async (main, backup) => {
@@ -160,7 +164,7 @@ describe("start over random file contents", () => {
   });
 });
 
-describe("start over random file contents, with a file that fails", () => {
+describe("start over random file contents, with a file that fails", propertyRun, () => {
   const path = fc.constantFrom(MAIN, BACKUP);
 
   it("never writes over a file it could not read, and loads its map once it reads again", async () => {

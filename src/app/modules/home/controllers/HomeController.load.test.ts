@@ -162,6 +162,7 @@ async function startHome(seed: number) {
 }
 
 describe("HomeController under load", () => {
+  // Eight runs of a thousand actions: its own time-out, sized for a busy machine.
   it("keeps one toss at a time, an exact tally, the advert on every sixth toss and no stray timers", async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -192,5 +193,5 @@ describe("HomeController under load", () => {
       ),
       { numRuns: 8 },
     );
-  });
+  }, 30_000);
 });
