@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, inject } from "vitest";
-import { openApp, readStoreFile, settle, useBrowser, waitForLine, waitForStoreFile } from "./harness";
+import {
+  conditionWaitMs,
+  openApp,
+  readStoreFile,
+  settle,
+  useBrowser,
+  waitForLine,
+  waitForStoreFile,
+} from "./harness";
 
 const browser = useBrowser();
 
@@ -107,7 +115,7 @@ describe("faults in Chromium", () => {
     await page.waitForFunction(
       () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
-      { timeout: 6000 },
+      { timeout: conditionWaitMs },
     );
     expect(await tally(page)).toMatch(/^Heads: [01]\nTails: [01]$/);
     expect(lines.filter((l) => l.startsWith("Fatal crash report: "))).toHaveLength(1);

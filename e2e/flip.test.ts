@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { backTimeline, frontTimeline, HALF_PI } from "../src/flipAnimation/flipTimelines";
-import { openApp, useBrowser } from "./harness";
+import { conditionWaitMs, openApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -94,7 +94,7 @@ describe("the flip on the compositor, in Chromium", () => {
               !document.querySelector(".flip-card") &&
               /!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
             null,
-            { timeout: 10_000 },
+            { timeout: conditionWaitMs },
           );
         const samples = await page.evaluate(sampleFrames, 60);
         expect(samples).toHaveLength(60);

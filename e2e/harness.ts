@@ -8,6 +8,9 @@ import {
 import { afterAll, beforeAll, inject, onTestFinished } from "vitest";
 // @ts-expect-error a plain ES module without types
 import { launchOptions } from "../scripts/chromium.mjs";
+import { conditionWaitMs } from "./waits";
+
+export { conditionWaitMs } from "./waits";
 
 export interface OpenedApp {
   page: Page;
@@ -140,7 +143,7 @@ export async function waitForStoreFile(
   page: Page,
   name: string,
   expected: string,
-  timeoutMs = 5000,
+  timeoutMs = conditionWaitMs,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   let last: string | null = null;
@@ -156,7 +159,7 @@ export async function waitForStoreFile(
 export async function waitForLine(
   lines: string[],
   predicate: (line: string) => boolean,
-  timeoutMs = 10_000,
+  timeoutMs = conditionWaitMs,
 ): Promise<string> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -276,8 +279,19 @@ export function openOnClock(browser: Browser, options: PreparedOpenOptions = {})
   });
 }
 
-/** Stops the page's clock just ahead of its present; from here on only `runFor` moves time. */
+/**
+ * Stops the page's clock just ahead of its present; from here on only `runFor` moves time. The clock
+ * runs on while the pause is on its way to the page, and on a busy machine it may pass the chosen moment
+ * first: then the next try reads the clock again and aims twice as far ahead.
+ */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  for (let ahead = 50; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead >= 6400 || !String(error).includes("to the past")) throw error;
+    }
+  }
 }

@@ -3,13 +3,23 @@ import { describe, expect, it } from "vitest";
 import pkg from "../package.json" with { type: "json" };
 import { config } from "../src/config";
 import { Links } from "../src/constants/links";
-import { colourOf, openApp, readStoreFile, settle, useBrowser, waitForLine } from "./harness";
+import {
+  colourOf,
+  conditionWaitMs,
+  openApp,
+  readStoreFile,
+  settle,
+  useBrowser,
+  waitForLine,
+} from "./harness";
 
 const browser = useBrowser();
 
 /** Waits until the top route is `name` (the app marks it on the page just after the screen is drawn). */
 const atRoute = (page: Page, name: string) =>
-  page.waitForFunction((n) => document.documentElement.dataset.route === n, name, { timeout: 5000 });
+  page.waitForFunction((n) => document.documentElement.dataset.route === n, name, {
+    timeout: conditionWaitMs,
+  });
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
 const inMain = (items: string[]) => ["- main:", ...items.map((item) => `  ${item}`)].join("\n");

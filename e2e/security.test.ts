@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { Links } from "../src/constants/links";
 import { config } from "../src/config";
-import { openPreparedApp, settle, useBrowser, waitForLine } from "./harness";
+import { conditionWaitMs, openPreparedApp, settle, useBrowser, waitForLine } from "./harness";
 
 const browser = useBrowser();
 const builtPage = () => readFileSync(new URL("../dist/index.html", import.meta.url), "utf8");
@@ -103,7 +103,7 @@ describe("the app under its policy in Chromium", () => {
     await page.waitForFunction(
       () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
-      { timeout: 6000 },
+      { timeout: conditionWaitMs },
     );
 
     await page.getByRole("button", { name: "More", exact: true }).click();
@@ -117,7 +117,7 @@ describe("the app under its policy in Chromium", () => {
     for (const name of ["Facebook", "Twitter", "LinkedIn", "Instagram"])
       await page.getByRole("button", { name, exact: true }).click();
     await waitForLine(lines, (l) => l.startsWith("buildNumber: "));
-    await page.locator("section.route--top").getByText("Test ad").waitFor({ timeout: 10_000 });
+    await page.locator("section.route--top").getByText("Test ad").waitFor({ timeout: conditionWaitMs });
     await settle(page);
 
     const { violations, handedOut } = await watched(page);

@@ -147,7 +147,6 @@ describe("the banner in the Android shell", () => {
             JSON.stringify(await slotOnScreen(shell)) ===
             JSON.stringify(shell.native.admob.banner.drawnRect()),
           `the banner on its slot ${when}`,
-          5000,
         ).catch(async () => {
           throw new Error(
             `${when}: slot ${JSON.stringify(await slotOnScreen(shell))}, banner ${JSON.stringify(shell.native.admob.banner.drawnRect())}`,

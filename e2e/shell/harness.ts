@@ -2,7 +2,7 @@
 // test, and the page's fake clock for timing.
 import type { Page } from "playwright-core";
 import { afterEach, inject } from "vitest";
-import { stampConsole, useBrowser } from "../harness";
+import { conditionWaitMs, stampConsole, useBrowser } from "../harness";
 import { openShell, type ShellApp, type ShellOptions } from "./shell";
 
 export type OpenShell = (options?: Omit<ShellOptions, "baseUrl">) => Promise<ShellApp>;
@@ -30,28 +30,14 @@ export function onFakeClock(more?: (page: Page) => Promise<void>): (page: Page) 
   };
 }
 
-/**
- * Stops the page's clock just ahead of its present; from here on only `runFor` moves time. On a busy
- * machine the clock may pass the chosen moment before the pause arrives: then a later one is chosen.
- */
-export async function pauseClock(page: Page): Promise<void> {
-  for (let ahead = 50; ; ahead *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return;
-    } catch (error) {
-      if (ahead > 3200 || !String(error).includes("past")) throw error;
-    }
-  }
-}
+export { pauseClock } from "../harness";
 
 /** Waits until `predicate` holds, checking after every turn of the native side. */
 export async function until(
   shell: ShellApp,
   predicate: () => boolean | Promise<boolean>,
   what: string,
-  timeoutMs = 10_000,
+  timeoutMs = conditionWaitMs,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {

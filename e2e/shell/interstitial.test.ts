@@ -52,7 +52,7 @@ describe("the interstitial in the Android shell", () => {
     expect(await flipping(shell.page)).toBe(false);
 
     shell.native.admob.interstitial.dismiss();
-    await untilLine(shell, "InterstitialAd loaded.", 5000);
+    await untilLine(shell, "InterstitialAd loaded.");
     await until(
       shell,
       () => shell.lines.filter((l) => l === "InterstitialAd loaded.").length === 2,
