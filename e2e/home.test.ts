@@ -3,7 +3,6 @@ import type { Page } from "playwright-core";
 import {
   openApp,
   readStoreFile,
-  settle,
   timedLines,
   useBrowser,
   waitForLine,
@@ -11,6 +10,7 @@ import {
   type PreparedOpenOptions,
   openOnClock as openAppOnClock,
   pauseClock,
+  conditionWaitMs,
 } from "./harness";
 
 const browser = useBrowser();
@@ -24,19 +24,6 @@ const tally = async (page: Page) => ({
   tails: await page.getByText(/^Tails: \d+$/).textContent(),
 });
 
-/** Presses Toss and waits until the toss has ended (the result line shows its outcome). */
-async function toss(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Toss" }).click();
-  await page.waitForFunction(() => document.querySelectorAll(".flip-card").length > 0, null, {
-    timeout: 10_000,
-  });
-  await page.waitForFunction(
-    () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
-    null,
-    { timeout: 10_000 },
-  );
-}
-
 /** Waits until the coin pager rests on page `index` (its track moved there, that page the current one). */
 async function restsOn(page: Page, index: number): Promise<void> {
   await page.waitForFunction(
@@ -48,7 +35,7 @@ async function restsOn(page: Page, index: number): Promise<void> {
       );
     },
     index,
-    { timeout: 5000 },
+    { timeout: conditionWaitMs },
   );
 }
 
@@ -143,7 +130,7 @@ describe("the Home screen in Chromium", () => {
     // The latest reading is looked at every 200 ms.
     await page.clock.runFor(200);
     // The pages beside the shown one hold flip cards too, drawn nowhere while the coin spins.
-    await page.waitForSelector(".flip-card", { state: "attached", timeout: 2000 });
+    await page.waitForSelector(".flip-card", { state: "attached", timeout: conditionWaitMs });
     await page.clock.runFor(400);
     await shake();
     await page.clock.runFor(2000);
@@ -190,7 +177,7 @@ describe("the Home screen in Chromium", () => {
     await page.waitForFunction(
       () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
       null,
-      { timeout: 10_000 },
+      { timeout: conditionWaitMs },
     );
     const end = await tally(page);
     expect([end.heads, end.tails].sort()).toEqual(
@@ -202,13 +189,17 @@ describe("the Home screen in Chromium", () => {
   });
 
   it("writes about twenty Rotation Started lines per toss, then Dispose and Rotation Completed per card", async () => {
-    const { page, context, lines } = await openApp(browser(), {
+    // On the page's clock: a half-turn ends at the first frame after its 100 ms, and on a busy machine
+    // real frames come late, so fewer of them would fit in the toss's 2 seconds.
+    const { page, context } = await openOnClock({
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
     });
-    const from = lines.length;
-    await toss(page);
-    await settle(page);
-    const mine = lines.slice(from);
+    await pauseClock(page);
+    const from = (await timedLines(page)).length;
+    await page.getByRole("button", { name: "Toss" }).click();
+    await page.clock.runFor(2500);
+    expect(await resultLine(page).textContent()).toMatch(/^(Heads|Tails)!$/);
+    const mine = (await timedLines(page)).slice(from).map((l) => l.text);
     const cards = mine.filter((l) => l === "Dispose").length;
     expect(cards).toBeGreaterThanOrEqual(1);
     expect(mine.filter((l) => l === "Rotation Completed").length).toBe(cards);
