@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
-import type { ShellApp } from "./shell";
+import type { ShellOptions } from "./shell";
 
 const open = useShell();
 
@@ -9,10 +9,9 @@ const result = (page: Page) => page.locator(".home__result").first().textContent
 const tally = (page: Page) => page.locator(".home__tally").innerText();
 const soundAsset = "player1:sound/coin_toss_2sec.mp3";
 
-/** Opens on a fake clock with the sound loaded, and pauses the clock. */
-async function openReady(files: Record<string, string>, steer?: (shell: ShellApp) => void) {
-  const shell = await open({ files, prepare: onFakeClock() });
-  steer?.(shell);
+/** Opens on a fake clock, with the doubles steered before the app starts, and pauses the clock. */
+async function openReady(files: Record<string, string>, steer?: ShellOptions["steer"]) {
+  const shell = await open({ files, prepare: onFakeClock(), ...(steer ? { steer } : {}) });
   await untilLine(shell, "InterstitialAd loaded.");
   await pauseClock(shell.page);
   return shell;
@@ -30,7 +29,8 @@ describe("a toss in the Android shell", () => {
     await untilLine(shell, "Sound Played");
     expect(shell.native.audio.played).toEqual([soundAsset]);
     expect(callsOf(shell, "NativeAudio", "play")).toEqual([{ assetId: soundAsset, time: 0 }]);
-    expect(await shell.page.locator(".flip-card").count()).toBeGreaterThan(0);
+    // The flip's code is fetched once Home is on screen; on a busy machine it may still be on its way.
+    await until(shell, async () => (await shell.page.locator(".flip-card").count()) > 0, "the flip card");
     await shell.page.clock.runFor(1999);
     expect(await result(shell.page)).toBe("");
     await shell.page.clock.runFor(1);
@@ -41,7 +41,7 @@ describe("a toss in the Android shell", () => {
   it("runs no sound when it is off, and the toss still lasts 2 seconds", async () => {
     const shell = await openReady({ "settings.json": '{"totalFlipCount":0,"soundOn":false}' });
     await shell.page.getByRole("button", { name: "Toss" }).click();
-    expect(await shell.page.locator(".flip-card").count()).toBeGreaterThan(0);
+    await until(shell, async () => (await shell.page.locator(".flip-card").count()) > 0, "the flip card");
     await shell.page.clock.runFor(1999);
     expect(await result(shell.page)).toBe("");
     await shell.page.clock.runFor(1);
@@ -75,8 +75,8 @@ describe("a toss in the Android shell", () => {
   });
 
   it("never leaves a toss waiting on a sound that could not be loaded, and tries to load it again", async () => {
-    const shell = await openReady({ "settings.json": '{"totalFlipCount":0,"soundOn":true}' }, (s) => {
-      s.native.audio.steering.missingAssets = ["public/assets/sound/coin_toss_2sec.mp3"];
+    const shell = await openReady({ "settings.json": '{"totalFlipCount":0,"soundOn":true}' }, (native) => {
+      native.audio.steering.missingAssets = ["public/assets/sound/coin_toss_2sec.mp3"];
     });
     await shell.page.clock.runFor(100);
     // The failed load reaches the error hook, and the toss that comes after it fails the same way.
