@@ -27,6 +27,11 @@ export interface Console {
 export interface Files {
   read(path: string): Promise<Uint8Array | null>;
   write(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * When the file was last written, in milliseconds since the epoch, as the platform keeps it (null
+   * when the file is missing). Files that cannot tell leave it out.
+   */
+  modifiedAt?(path: string): Promise<number | null>;
 }
 
 /** An opaque handle that cancels what it was returned for. */

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -50,6 +50,14 @@ describe("NodeFiles", () => {
       await expect(files.read(path)).rejects.toThrow("outside the files folder");
     },
   );
+
+  it("tells when a file was last written, and null for a missing one", async () => {
+    const files = new NodeFiles(folder);
+    expect(await files.modifiedAt("settings.json")).toBeNull();
+    await files.write("settings.json", bytes("{}"));
+    await utimes(join(folder, "settings.json"), 1_700_000_000, 1_700_000_123.5);
+    expect(await files.modifiedAt("settings.json")).toBe(1_700_000_123_500);
+  });
 
   it("passes on a read error other than a missing file", async () => {
     const files = new NodeFiles(folder);

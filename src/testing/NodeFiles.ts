@@ -1,5 +1,5 @@
 import { constants } from "node:fs";
-import { mkdir, open, readFile } from "node:fs/promises";
+import { mkdir, open, readFile, stat } from "node:fs/promises";
 import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
 import type { Files } from "../platform/ports";
 
@@ -15,6 +15,15 @@ export class NodeFiles implements Files {
   async read(path: string): Promise<Uint8Array | null> {
     try {
       return new Uint8Array(await readFile(this._resolve(path)));
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async modifiedAt(path: string): Promise<number | null> {
+    try {
+      return (await stat(this._resolve(path))).mtimeMs;
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

@@ -1,5 +1,8 @@
 import type { Files } from "../platform/ports";
 
+/** An operation of `FakeFiles`, as `unanswered` names it: "read settings.json", "write settings.bak". */
+export type FileOperation = `${"read" | "write" | "modifiedAt"} ${string}`;
+
 /** Files kept in a map; every write is recorded so tests can count and inspect them. */
 export class FakeFiles implements Files {
   readonly contents = new Map<string, Uint8Array>();
@@ -12,12 +15,26 @@ export class FakeFiles implements Files {
   failWrite: Map<string, Error> = new Map();
   /** How many more reads of a path fail (with `failRead`'s error); the ones after succeed. */
   readsToFail: Map<string, number> = new Map();
+  /**
+   * Operations that do not answer, and how many more calls of each are held (Infinity: all of them). A
+   * held call does nothing until `answerHeld` lets it go through, as a file operation stuck on the
+   * device or behind another page's database connection would.
+   */
+  readonly unanswered = new Map<FileOperation, number>();
+  /** Each file's modification time on the files' own clock, which every finished write moves on by 1. */
+  readonly modified = new Map<string, number>();
+  private readonly _heldCalls: (() => void)[] = [];
+  private _clock = 0;
 
   constructor(initial: Record<string, string | Uint8Array> = {}) {
-    for (const [path, value] of Object.entries(initial)) this.contents.set(path, toBytes(value));
+    for (const [path, value] of Object.entries(initial)) {
+      this.contents.set(path, toBytes(value));
+      this.modified.set(path, 0);
+    }
   }
 
   async read(path: string): Promise<Uint8Array | null> {
+    await this._answer(`read ${path}`);
     this.reads.push(path);
     const failure = this.failRead.get(path);
     if (failure) {
@@ -32,16 +49,40 @@ export class FakeFiles implements Files {
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
+    await this._answer(`write ${path}`);
     const failure = this.failWrite.get(path);
     if (failure) throw failure;
     this.contents.set(path, data.slice());
+    this.modified.set(path, ++this._clock);
     this.writes.push({ path, text: new TextDecoder().decode(data) });
+  }
+
+  async modifiedAt(path: string): Promise<number | null> {
+    await this._answer(`modifiedAt ${path}`);
+    return this.contents.has(path) ? (this.modified.get(path) ?? 0) : null;
+  }
+
+  /** How many calls are being held unanswered. */
+  get heldCount(): number {
+    return this._heldCalls.length;
+  }
+
+  /** Lets every held call go through now, in the order they were made. */
+  answerHeld(): void {
+    for (const go of this._heldCalls.splice(0)) go();
   }
 
   /** The file as text, or null when missing. */
   text(path: string): string | null {
     const data = this.contents.get(path);
     return data ? new TextDecoder().decode(data) : null;
+  }
+
+  private _answer(operation: FileOperation): Promise<void> {
+    const left = this.unanswered.get(operation) ?? 0;
+    if (left <= 0) return Promise.resolve();
+    this.unanswered.set(operation, left - 1);
+    return new Promise((go) => this._heldCalls.push(go));
   }
 }
 

@@ -26,6 +26,11 @@ export interface FilesystemSteering {
   writeErrors: Record<string, string>;
   /** Base64 with a line break every 76 characters, as android.util.Base64.DEFAULT writes it. */
   wrapBase64: boolean;
+  /**
+   * Calls that never answer, as "<method> <name>" ("writeFile settings.json"): the plugin's coroutine
+   * never gets to send its result (its scope cancelled, the storage stalled). Such a call does nothing.
+   */
+  unanswered: Set<string>;
 }
 
 const code = (n: number) => `OS-PLUG-FILE-${String(n).padStart(4, "0")}`;
@@ -61,7 +66,12 @@ export function dataFolder(appId: string): string {
 
 export class FilesystemDouble extends PluginDouble {
   readonly id = "Filesystem";
-  readonly steering: FilesystemSteering = { readErrors: {}, writeErrors: {}, wrapBase64: false };
+  readonly steering: FilesystemSteering = {
+    readErrors: {},
+    writeErrors: {},
+    wrapBase64: false,
+    unanswered: new Set(),
+  };
   /** Absolute path → entry. */
   private readonly _entries = new Map<string, Entry>();
   private _clock = 1_700_000_000_000;
@@ -97,8 +107,11 @@ export class FilesystemDouble extends PluginDouble {
 
   protected methods(): Record<string, PluginMethodImpl> {
     // Every operation runs in the plugin's coroutine scope, so it answers after the bridge thread's task.
-    const later = (fn: (call: PluginCall) => void) => (call: PluginCall) =>
+    const later = (fn: (call: PluginCall) => void) => (call: PluginCall) => {
+      const path = this._pathOf(call);
+      if (path && this.steering.unanswered.has(`${call.methodName} ${this._relative(path)}`)) return;
       this.bridge.uiThread.post(() => fn(call));
+    };
     return {
       readFile: later((call) => this._readFile(call)),
       writeFile: later((call) => this._writeFile(call)),

@@ -17,6 +17,8 @@ const failed = (method: string, reason: string) =>
  */
 class FakeFilesystem implements FilesystemApi {
   readonly files = new Map<string, string>();
+  /** Each file's `lastModified()`, as the plugin's stat reports it. */
+  readonly mtimes = new Map<string, number>();
   readonly calls: string[] = [];
   readFailure: Error | null = null;
   statFailure: Error | null = null;
@@ -39,9 +41,8 @@ class FakeFilesystem implements FilesystemApi {
     this.calls.push(`stat ${options.path}`);
     if (this.statFailure) throw this.statFailure;
     if (!this.files.has(options.path)) throw missing("stat", options.path);
-    return { type: "file", size: 1, ctime: 0, mtime: 0, uri: "" } as Awaited<
-      ReturnType<FilesystemApi["stat"]>
-    >;
+    const mtime = this.mtimes.get(options.path) ?? 0;
+    return { type: "file", size: 1, ctime: 0, mtime, uri: "" } as Awaited<ReturnType<FilesystemApi["stat"]>>;
   }
 }
 
@@ -77,6 +78,21 @@ describe("CapacitorFiles", () => {
     const read = new CapacitorFiles(plugin).read("settings.json");
     if (outcome === "missing") await expect(read).resolves.toBeNull();
     else await expect(read).rejects.toBe(plugin.readFailure);
+  });
+
+  it.each<[string, number | null | Error, Error | null]>([
+    ["the file's stat", 1_714_000_000_123, null],
+    ["null for a file the plugin says does not exist", null, missing("stat", "settings.bak")],
+    ["any other failure of the stat, as it came", new Error(), failed("stat", "EIO (I/O error)")],
+  ])("tells a file's modification time from %s", async (_name, outcome, statFailure) => {
+    const plugin = new FakeFilesystem();
+    plugin.files.set("settings.bak", "e30=");
+    plugin.mtimes.set("settings.bak", 1_714_000_000_123);
+    plugin.statFailure = statFailure;
+    const at = new CapacitorFiles(plugin).modifiedAt("settings.bak");
+    if (outcome instanceof Error) await expect(at).rejects.toBe(statFailure);
+    else await expect(at).resolves.toBe(outcome);
+    expect(plugin.calls).toEqual(["stat settings.bak"]);
   });
 
   it("passes a failed write on as it came", async () => {

@@ -16,7 +16,8 @@ const doesNotExist = "OS-PLUG-FILE-0008";
  * Files in the app's private data folder through the Capacitor Filesystem plugin: on Android, the app's
  * internal storage. Bytes travel as base64, so any content (also a damaged, non-UTF-8 file) reads back
  * exactly as it was. A read gives null only when the plugin says the file does not exist; any other
- * failure is thrown, as a file that could not be read is not a file that holds nothing.
+ * failure is thrown, as a file that could not be read is not a file that holds nothing. The plugin's
+ * `stat` tells when a file was last written.
  */
 export class CapacitorFiles implements Files {
   constructor(private readonly _plugin: FilesystemApi = Filesystem) {}
@@ -40,6 +41,17 @@ export class CapacitorFiles implements Files {
       data: bytesToBase64(data),
       recursive: true,
     });
+  }
+
+  /** The file's modification time from the plugin's `stat` (on Android, `File.lastModified()`). */
+  async modifiedAt(path: string): Promise<number | null> {
+    try {
+      const { mtime } = await this._plugin.stat({ path, directory: Directory.Data });
+      return mtime;
+    } catch (error) {
+      if (isDoesNotExist(error)) return null;
+      throw error;
+    }
   }
 
   /**

@@ -46,6 +46,15 @@ export class IndexedDbFiles implements Files {
     return base64ToBytes(entry.content ?? "");
   }
 
+  /** The entry's `mtime`, which every write sets to the time it was made. */
+  async modifiedAt(path: string): Promise<number | null> {
+    const key = this._path(path);
+    const entry = await this._request<Entry | undefined>("readonly", (store) => store.get(key));
+    if (!entry || entry.type !== "file") return null;
+    // An entry another writer left without a usable time reads as one that cannot be told.
+    return Number(entry.mtime);
+  }
+
   async write(path: string, data: Uint8Array): Promise<void> {
     // A write is asked for in the turn that made the change it stores, a change about to be drawn (the
     // toss's cycle at the press, the tally at its end): the transaction waits for a task of its own.
