@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, inject } from "vitest";
+import { fileOperationTimeoutMs } from "../src/platform/store/boundedFiles";
 import {
   conditionWaitMs,
   openApp,
+  openPreparedApp,
   readStoreFile,
   settle,
   useBrowser,
@@ -49,11 +51,12 @@ describe("faults in Chromium", () => {
       await probe.goto(inject("blankUrl"));
       const main = await readStoreFile(probe, "settings.json");
       const backup = await readStoreFile(probe, "settings.bak");
-      // The main file is a whole map or the mark of a rewrite under way; the backup, when there is one,
-      // is always a whole map.
-      expect(main === rewritingMark || [before, after].some((m) => expectEqual(parsed(main), m))).toBe(true);
-      expect(backup === null || [before, after].some((m) => expectEqual(parsed(backup), m))).toBe(true);
-      if (main === rewritingMark) expect(backup).not.toBeNull();
+      // Each file is a whole map or the mark of a rewrite under way (the backup may also not be there
+      // yet), and at every moment one of the two holds a whole map.
+      const whole = (text: string | null) => [before, after].some((m) => expectEqual(parsed(text), m));
+      expect(main === rewritingMark || whole(main)).toBe(true);
+      expect(backup === null || backup === rewritingMark || whole(backup)).toBe(true);
+      expect(whole(main) || whole(backup)).toBe(true);
       await probe.close();
 
       const reopened = await openApp(browser(), { context });
@@ -224,6 +227,82 @@ describe("the store's files in the page: a database closed under it, writes that
       await sound(page).waitFor();
       expect(await sound(page).getAttribute("aria-pressed")).toBe("false");
       expect(lines.filter((l) => l.startsWith("Store could not"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("starts on the defaults while another tab holds an old connection to a database whose store it dropped, and saves once it lets go", async () => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const other = await context.newPage();
+      await other.goto(inject("blankUrl"));
+      // An older page of the site: it moved the database on, dropped the files' store, and never lets
+      // go of its connection when asked to.
+      expect(
+        await other.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const request = indexedDB.open("Disc", 2);
+              request.onupgradeneeded = () => {
+                const db = request.result;
+                if (db.objectStoreNames.contains("FileStorage")) db.deleteObjectStore("FileStorage");
+              };
+              request.onsuccess = () => {
+                (globalThis as unknown as { held: IDBDatabase }).held = request.result;
+                resolve("open");
+              };
+              request.onerror = () => resolve(String(request.error));
+            }),
+        ),
+      ).toBe("open");
+      const { page, lines } = await openPreparedApp(browser(), {
+        context,
+        prepare: (p) => p.clock.install(),
+        waitForHome: false,
+      });
+      const home = page.getByRole("heading", { name: "Zellmar" });
+      // The page's clock runs on with real time; moving it on spares the test the bound's wait.
+      for (let i = 0; i < 40 && !(await home.isVisible()); i++) {
+        await page.clock.fastForward(fileOperationTimeoutMs / 4);
+        await settle(page);
+      }
+      await home.waitFor();
+      expect(await page.locator(".home__tally").innerText()).toBe("Heads: 0\nTails: 0");
+      expect(lines.filter((l) => l.startsWith("Store could not read"))).toEqual([
+        `Store could not read settings.json: TimeoutError: No answer to read settings.json within ${fileOperationTimeoutMs} ms`,
+        `Store could not read settings.bak: TimeoutError: No answer to read settings.bak within ${fileOperationTimeoutMs} ms`,
+      ]);
+
+      await other.evaluate(() => (globalThis as unknown as { held: IDBDatabase }).held.close());
+      await sound(page).click();
+      await waitForStoreFile(page, "settings.json", JSON.stringify({ totalFlipCount: 0, soundOn: false }));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("loads, at the next start, the map the backup took while the main file refused every write", async () => {
+    const { page, context, lines } = await openBeside();
+    try {
+      await page.evaluate(() => {
+        const g = globalThis as unknown as { __put: typeof IDBObjectStore.prototype.put };
+        g.__put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          if ((value as { path?: unknown } | null)?.path === "/DATA/settings.json") {
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          }
+          return g.__put.call(this, value, key);
+        };
+      });
+      await sound(page).click();
+      await waitForStoreFile(page, "settings.bak", soundOff);
+      expect(await readStoreFile(page, "settings.json")).toBe(JSON.stringify(stored));
+      await page.reload();
+      await sound(page).waitFor();
+      expect(await sound(page).getAttribute("aria-pressed")).toBe("false");
+      expect(lines).toContain("Backup file is newer, recovering backup file");
+      await waitForStoreFile(page, "settings.json", soundOff);
     } finally {
       await context.close();
     }

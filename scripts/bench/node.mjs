@@ -8,7 +8,13 @@ import { performance } from "node:perf_hooks";
 import { fairCoinTest, median } from "./stats.mjs";
 
 const quietConsole = { log() {}, error() {} };
-const microtasks = { queueMicrotask: (fn) => globalThis.queueMicrotask(fn) };
+const microtasks = {
+  queueMicrotask: (fn) => globalThis.queueMicrotask(fn),
+  setTimeout: (fn, ms) => {
+    const id = globalThis.setTimeout(fn, ms);
+    return () => globalThis.clearTimeout(id);
+  },
+};
 
 /** True when `bytes` are UTF-8 JSON holding an object: a whole map, not a mark or a fragment. */
 function holdsMap(bytes) {

@@ -44,8 +44,6 @@ async function started(files: Files) {
   return made;
 }
 
-const mainWrites = (files: FakeFiles) => files.writes.filter((w) => w.path === MAIN);
-
 describe("a file that could not be read at start", () => {
   it("is read again, and a read that then succeeds loads it as if nothing had failed", async () => {
     const files = new FakeFiles({ [MAIN]: tally, [BACKUP]: tally });
@@ -59,7 +57,7 @@ describe("a file that could not be read at start", () => {
     expect(files.writes).toEqual([]);
   });
 
-  it("beside a missing backup: runs on the defaults and never writes over the unreadable main file", async () => {
+  it("beside a missing backup: runs on the defaults and writes neither file, so the main file's map wins next time", async () => {
     const files = new FakeFiles({ [MAIN]: tally });
     files.failRead.set(MAIN, ioError("EIO"));
     const { store, console, reports, settled } = await started(files);
@@ -69,14 +67,16 @@ describe("a file that could not be read at start", () => {
     expect(reports[0]?.information).toContain(MAIN);
     store.write("headsCount", 1);
     await settled();
-    // The session's values go where they cannot hide the main file: the backup, which held nothing.
-    expect(files.text(BACKUP)).toBe('{"headsCount":1}');
+    // A backup given the session's values would be the newer whole file at the next start, and would
+    // hide the main file's tally: the values stay in memory.
+    expect(files.writes).toEqual([]);
+    expect(store.read("headsCount")).toBe(1);
 
     // The main file reads again, and holds a map this run never loaded: it is left alone still.
     files.failRead.clear();
     store.write("headsCount", 2);
     await settled();
-    expect(mainWrites(files)).toEqual([]);
+    expect(files.writes).toEqual([]);
     expect(files.text(MAIN)).toBe(tally);
 
     const next = await started(files);
@@ -149,12 +149,12 @@ describe("a file that could not be read at start", () => {
   });
 
   it.each([
-    ["missing", (files: FakeFiles) => files.contents.delete(MAIN)],
-    ["damaged", (files: FakeFiles) => files.contents.set(MAIN, new Uint8Array([0]))],
-    ["holding the map the store runs on", () => {}],
+    ["missing", (files: FakeFiles) => files.contents.delete(MAIN), false],
+    ["damaged", (files: FakeFiles) => files.contents.set(MAIN, new Uint8Array([0])), true],
+    ["holding the map the store runs on", () => {}, true],
   ])(
     "is written again once a later read shows it %s, main first and then the backup",
-    async (_name, change) => {
+    async (_name, change, marked) => {
       const files = new FakeFiles({ [MAIN]: tally, [BACKUP]: tally });
       files.failRead.set(MAIN, ioError("EIO"));
       const { store, settled } = await started(files);
@@ -164,9 +164,11 @@ describe("a file that could not be read at start", () => {
       store.write("headsCount", 501);
       await settled();
       const text = tally.replace("500", "501");
+      // A file with no bytes in it needs no mark: a cut write of it can only leave the head of a map.
       expect(files.writes).toEqual([
-        { path: MAIN, text: "\0" },
+        ...(marked ? [{ path: MAIN, text: "\0" }] : []),
         { path: MAIN, text },
+        { path: BACKUP, text: "\0" },
         { path: BACKUP, text },
       ]);
     },
@@ -241,6 +243,7 @@ describe("a file write that fails", () => {
     // Rewriting the main file first would leave only the stale backup behind its mark.
     const text = tally.replace("500", "502");
     expect(files.writes).toEqual([
+      { path: BACKUP, text: "\0" },
       { path: BACKUP, text },
       { path: MAIN, text: "\0" },
       { path: MAIN, text },

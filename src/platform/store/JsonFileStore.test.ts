@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFiles } from "../../testing/NodeFiles";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
+import { BrowserScheduler } from "../webview/scheduler";
 import { FakeFiles } from "../../testing/fakeFiles";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { JsonFileStore } from "./JsonFileStore";
@@ -54,7 +55,7 @@ class HeldBackupFiles extends FakeFiles {
 
 /** The writes of whole texts (the one-byte mark laid down before new main text is left out). */
 const textWrites = (files: FakeFiles) => files.writes.filter((w) => w.text !== "\0");
-const backupWrites = (files: FakeFiles) => files.writes.filter((w) => w.path === BACKUP);
+const backupWrites = (files: FakeFiles) => textWrites(files).filter((w) => w.path === BACKUP);
 
 describe("reads and writes", () => {
   it("sees a written value in the same step, before any file write has happened", async () => {
@@ -136,6 +137,7 @@ describe("file writes", () => {
     expect(files.writes).toEqual([
       { path: MAIN, text: "\0" },
       { path: MAIN, text },
+      { path: BACKUP, text: "\0" },
       { path: BACKUP, text },
     ]);
   });
@@ -159,7 +161,7 @@ describe("file writes", () => {
     const store = new JsonFileStore({
       files,
       console: new FakeConsole(),
-      scheduler: globalThis,
+      scheduler: new BrowserScheduler(),
       name: "settings",
     });
     await store.start();
@@ -197,19 +199,23 @@ describe("file writes", () => {
     await scheduler.settle();
     store.write("headsCount", 2); // asked for while the first file write runs
     await scheduler.settle();
-    for (let i = 0; i < 6; i++) await open();
+    for (let i = 0; i < 8; i++) await open();
     await settled();
     expect(events).toEqual([
       'begin settings.json "\\u0000"',
       "end settings.json",
       'begin settings.json "{\\"headsCount\\":1}"',
       "end settings.json",
+      'begin settings.bak "\\u0000"',
+      "end settings.bak",
       'begin settings.bak "{\\"headsCount\\":1}"',
       "end settings.bak",
       'begin settings.json "\\u0000"',
       "end settings.json",
       'begin settings.json "{\\"headsCount\\":2}"',
       "end settings.json",
+      'begin settings.bak "\\u0000"',
+      "end settings.bak",
       'begin settings.bak "{\\"headsCount\\":2}"',
       "end settings.bak",
     ]);
@@ -300,18 +306,20 @@ describe("start", () => {
   });
 
   it.each([
-    ["missing", {}],
-    ["damaged", { [BACKUP]: '{"headsCount":9' }],
-    ["older", { [BACKUP]: '{"headsCount":9}' }],
+    ["missing", {}, false],
+    ["damaged", { [BACKUP]: '{"headsCount":9' }, true],
+    ["older", { [BACKUP]: '{"headsCount":9}' }, true],
   ])(
     "brings a %s backup in line with a good main file, without rewriting the main file",
-    async (_n, backup) => {
+    async (_n, backup, marked) => {
       const files = new FakeFiles({ [MAIN]: '{"headsCount":10}', ...backup });
       const { store, console, settled } = makeStore(files);
       await store.start();
       await settled();
       expect(store.read("headsCount")).toBe(10);
-      expect(files.writes).toEqual([{ path: BACKUP, text: '{"headsCount":10}' }]);
+      expect(textWrites(files)).toEqual([{ path: BACKUP, text: '{"headsCount":10}' }]);
+      // The mark goes first into a backup that held bytes, so a cut rewrite can only read as damaged.
+      expect(files.writes).toHaveLength(marked ? 2 : 1);
       expect(console.lines).toEqual([]);
     },
   );
@@ -487,7 +495,7 @@ describe("with real files in a folder", () => {
     const store = new JsonFileStore({
       files: new NodeFiles(dir),
       console,
-      scheduler: globalThis,
+      scheduler: new BrowserScheduler(),
       name: "settings",
     });
     await store.start();

@@ -1,14 +1,16 @@
 import type { Cancel, Console, Files, Scheduler } from "../ports";
-import type { Box } from "./box";
+import { BoundedFiles } from "./boundedFiles";
+import type { Box, StartReads } from "./box";
 import { FailureLog, type ReportFailure } from "./failures";
 import { encodeMap } from "./json";
 import { fitsKey, type StoreKey, type StoreSchema } from "./schema";
-import { StoreFiles } from "./storeFiles";
+import { StoreFiles, type Found } from "./storeFiles";
 
 export interface JsonFileStoreDeps {
   files: Files;
   console: Console;
-  scheduler: Pick<Scheduler, "queueMicrotask">;
+  /** Runs the scheduled file writes, and bounds every file operation (`fileOperationTimeoutMs`). */
+  scheduler: Pick<Scheduler, "queueMicrotask" | "setTimeout">;
   /** The container's name: the main file is `<name>.json`, the backup `<name>.bak`. */
   name: string;
   /** Told once per kind of failed file read or write (the app sends it to the crash reporter). */
@@ -25,7 +27,12 @@ const startReads = 3;
  * one turn share one file write, and file writes run one at a time, each writing the whole map to the
  * main file and then the same text to the backup. At every moment one of the two files holds a whole map
  * and start-up can tell which: a write cut at any point loads either the map before it or the map after.
- * A file that fails costs no value in memory and never the tally on disk (see `StoreFiles`).
+ * Of two whole files that differ, start takes the one written last by the platform's modification times
+ * (the main file when they cannot be told apart). A file that fails costs no value in memory and never the
+ * tally on disk (see `StoreFiles`), and no file operation is waited on past `fileOperationTimeoutMs`.
+ *
+ * What it cannot do: tell a file that lies (changed bytes that still parse as a map load as they read; a
+ * read that answers "missing" counts as missing), nor order two files by a clock that was set back.
  */
 export class JsonFileStore implements Box {
   private _map = new Map<string, unknown>();
@@ -35,20 +42,21 @@ export class JsonFileStore implements Box {
   private readonly _files: StoreFiles;
 
   constructor(private readonly _deps: JsonFileStoreDeps) {
-    this._files = new StoreFiles(_deps.files, new FailureLog(_deps.console, _deps.reportFailure), _deps.name);
+    const files = new BoundedFiles(_deps.files, _deps.scheduler);
+    this._files = new StoreFiles(files, new FailureLog(_deps.console, _deps.reportFailure), _deps.name);
   }
 
-  async start(): Promise<void> {
+  async start(begun: StartReads = {}): Promise<void> {
     this._map = new Map();
     const { console } = this._deps;
-    const main = await this._files.look("main", startReads);
-    if (main.map) {
-      const loaded = main.map;
-      this._map = loaded;
-      void this._enqueue(() => this._files.repairBackup(encodeMap(loaded)));
-      return;
-    }
-    const backup = await this._files.look("backup", startReads);
+    const files = this._files;
+    // Both files at once: which map to run on may take both, and a file that does not answer costs one
+    // bound, not two.
+    const [main, backup] = await Promise.all([
+      files.look("main", startReads, begun.main),
+      files.look("backup", startReads, begun.backup),
+    ]);
+    if (main.map) return this._startOnWholeMain(main.map, main, backup);
     if (main.holds === "none" && backup.holds === "none" && !main.damaged && !backup.damaged) {
       // A fresh install: the main file starts as the empty map, and start ends once it is written.
       await this._enqueueFirstFileWrite();
@@ -58,9 +66,23 @@ export class JsonFileStore implements Box {
     console.log("Corrupted box, recovering backup file");
     if (backup.map) this._map = backup.map;
     else if (backup.holds === "unknown" || backup.damaged) console.log("Can not recover Corrupted box");
-    // Both files are repaired now; a main file that could not be read has to be read again first, which
-    // the next write does.
-    if (this._files.recover(this._map)) void this._enqueueFileWrite();
+    // Both files are repaired now; a file that could not be read has to be read again first, which the
+    // next write does.
+    if (files.recover(this._map)) void this._enqueueFileWrite();
+  }
+
+  private async _startOnWholeMain(map: Map<string, unknown>, main: Found, backup: Found): Promise<void> {
+    const files = this._files;
+    const choice = await files.choose(main, backup);
+    if (choice === "backup" && backup.map) {
+      this._deps.console.log("Backup file is newer, recovering backup file");
+      this._map = backup.map;
+      if (files.recover(backup.map)) void this._enqueueFileWrite();
+      return;
+    }
+    this._map = map;
+    if (choice === "main") void this._enqueue(() => files.repairBackup(encodeMap(map)));
+    else if (choice === "mainOnly") files.recover(map);
   }
 
   read<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
@@ -131,4 +153,19 @@ export class JsonFileStore implements Box {
     });
     return this._chain;
   }
+}
+
+/**
+ * Starts reading the store's two files now, for a `start` that comes later: the reads run while the rest
+ * of start-up is fetched and run, and start takes them as its first reads. Each read is bounded from the
+ * moment start takes it.
+ */
+export function beginStartReads(files: Files, name: string): StartReads {
+  const read = (path: string) => {
+    const reading = new Promise<Uint8Array | null>((resolve) => resolve(files.read(path)));
+    // Whatever it answers, start hears it; until then a failure is nobody's unhandled rejection.
+    reading.catch(() => {});
+    return reading;
+  };
+  return { main: read(`${name}.json`), backup: read(`${name}.bak`) };
 }

@@ -2,12 +2,26 @@ import type { Cancel } from "../ports";
 import type { StoreKey, StoreSchema } from "./schema";
 
 /**
+ * Reads of the store's files that were begun before its start, so that the read runs side by side with
+ * whatever comes before start-up reaches the store. Each is what `Files.read` of that file answers.
+ */
+export interface StartReads {
+  /** The main file, `<name>.json`. */
+  main?: Promise<Uint8Array | null>;
+  /** The backup, `<name>.bak`. */
+  backup?: Promise<Uint8Array | null>;
+}
+
+/**
  * The handle on the app's one key-value store. Reads come from memory; a write changes memory at once,
  * tells the key's listeners inside the call, and reaches the file shortly after.
  */
 export interface Box {
-  /** Loads the file into memory; done once per process, before the first read. */
-  start(): Promise<void>;
+  /**
+   * Loads the file into memory; done once per process, before the first read. Reads begun earlier are
+   * taken in place of the store's own first reads of those files.
+   */
+  start(begun?: StartReads): Promise<void>;
   /** The stored value, or undefined when absent or not a valid value for the key. */
   read<K extends StoreKey>(key: K): StoreSchema[K] | undefined;
   write<K extends StoreKey>(key: K, value: StoreSchema[K]): void;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
+import { BrowserScheduler } from "../webview/scheduler";
 import { JsonFileStore } from "./JsonFileStore";
 import { storeKeys, type StoreSchema } from "./schema";
 
@@ -32,8 +33,16 @@ interface Faults {
   unwritable?: { path: string; calls: (n: number) => boolean };
 }
 
+/** The files a run leaves behind: their bytes, and when each was last changed. */
+interface Survivors {
+  bytes: ReadonlyMap<string, readonly number[]>;
+  times: ReadonlyMap<string, number>;
+}
+
 class CrashingFiles implements Files {
   readonly bytes = new Map<string, number[]>();
+  /** Each file's modification time: a clock that moves on at every step that changes a file. */
+  readonly times = new Map<string, number>();
   steps = 0;
   /** Texts of writes that ran to their end, in order. */
   readonly finished: { path: string; text: string }[] = [];
@@ -42,14 +51,22 @@ class CrashingFiles implements Files {
   private _dead = false;
   private _reads = 0;
   private _writes = 0;
+  private _clock: number;
 
   constructor(
-    initial: ReadonlyMap<string, readonly number[]>,
+    initial: Survivors,
     private readonly _mode: Mode,
     private readonly _budget = Infinity,
     private readonly _faults: Faults = {},
   ) {
-    for (const [path, content] of initial) this.bytes.set(path, [...content]);
+    for (const [path, content] of initial.bytes) this.bytes.set(path, [...content]);
+    for (const [path, time] of initial.times) this.times.set(path, time);
+    this._clock = Math.max(0, ...initial.times.values());
+  }
+
+  async modifiedAt(path: string): Promise<number | null> {
+    if (this._dead) throw new Died();
+    return this.bytes.has(path) ? (this.times.get(path) ?? 0) : null;
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -68,30 +85,32 @@ class CrashingFiles implements Files {
     if (!this._dead) this.begun.push(new TextDecoder().decode(data));
     let file = this.bytes.get(path);
     if (!file) {
-      this._step();
+      this._step(path);
       this.bytes.set(path, (file = []));
     }
     if (this._mode === "replace") {
-      this._step();
+      this._step(path);
       file.length = 0;
     }
     for (let i = 0; i < data.length; i++) {
-      this._step();
+      this._step(path);
       file[i] = data[i] ?? 0;
     }
     if (this._mode === "overwrite") {
-      this._step();
+      this._step(path);
       file.length = data.length;
     }
     this.finished.push({ path, text: new TextDecoder().decode(data) });
   }
 
-  private _step(): void {
+  /** One change of the file at `path`, unless the process dies first. */
+  private _step(path: string): void {
     if (this._dead || this.steps >= this._budget) {
       this._dead = true;
       throw new Died();
     }
     this.steps++;
+    this.times.set(path, ++this._clock);
   }
 }
 
@@ -116,12 +135,21 @@ function mapsOf(s: Scenario): Map_[] {
   return maps;
 }
 
-function initialOf(s: Scenario): Map<string, number[]> {
-  return new Map(Object.entries(s.files).map(([path, text]) => [path, bytesOf(text)]));
+function initialOf(s: Scenario): Survivors {
+  const paths = Object.keys(s.files);
+  return {
+    bytes: new Map(Object.entries(s.files).map(([path, text]) => [path, bytesOf(text)])),
+    times: new Map(paths.map((path) => [path, 0])),
+  };
 }
 
 function storeOver(files: Files) {
-  return new JsonFileStore({ files, console: new FakeConsole(), scheduler: globalThis, name: "settings" });
+  return new JsonFileStore({
+    files,
+    console: new FakeConsole(),
+    scheduler: new BrowserScheduler(),
+    name: "settings",
+  });
 }
 
 /** Starts a store and runs the scenario's turns, the process dying after `budget` steps. */
@@ -148,7 +176,7 @@ function allowedAfter(files: CrashingFiles, maps: Map_[]): Map_[] {
 }
 
 /** Starts again over the surviving bytes; gives the values it reads and the files after its repairs. */
-async function restart(survivors: ReadonlyMap<string, readonly number[]>, mode: Mode, budget = Infinity) {
+async function restart(survivors: Survivors, mode: Mode, budget = Infinity) {
   const files = new CrashingFiles(survivors, mode, budget);
   const store = storeOver(files);
   await store.start();
@@ -226,7 +254,7 @@ describe("a file write cut at every step", () => {
       for (let budget = 0; budget <= total; budget++) {
         const cut = await run(s, mode, budget);
         const allowed = allowedAfter(cut, maps).map(canon);
-        const next = await restart(cut.bytes, mode);
+        const next = await restart(cut, mode);
         const where = `cut after ${budget} of ${total} steps`;
         expect(allowed, where).toContain(next.main);
         expect(next.backup, where).toBe(next.main);
@@ -241,7 +269,7 @@ describe("a file write cut at every step", () => {
   it("lets the last step finish the run: the next start loads the newest map", async () => {
     const s = scenarios[3]!;
     const cut = await run(s, "overwrite");
-    const next = await restart(cut.bytes, "overwrite");
+    const next = await restart(cut, "overwrite");
     expect(next.loaded).toEqual({ ...counts, headsCount: 9 });
   });
 });
@@ -263,11 +291,11 @@ describe("a start cut again while it repairs the files", { timeout: 30_000 }, ()
     for (let budget = 0; budget <= total; budget++) {
       const cut = await run(s, mode, budget);
       const allowed = allowedAfter(cut, maps).map(canon);
-      const uncut = await restart(cut.bytes, mode);
+      const uncut = await restart(cut, mode);
       const repairSteps = uncut.files.steps;
       for (let again = 0; again < repairSteps; again++) {
-        const second = await restart(cut.bytes, mode, again);
-        const last = await restart(second.files.bytes, mode);
+        const second = await restart(cut, mode, again);
+        const last = await restart(second.files, mode);
         const where = `cut after ${budget} of ${total} steps, then after ${again} of ${repairSteps}`;
         expect(allowed, where).toContain(last.main);
         expect(last.main, where).toBe(uncut.main);
@@ -328,7 +356,7 @@ describe("a file write cut at every step, with a file that fails besides", () =>
       for (let budget = 0; budget <= total; budget++) {
         const cut = await run(s, mode, budget, f);
         const allowed = allowedDespiteFaults(cut, maps, floor).map(canon);
-        const next = await restart(cut.bytes, mode);
+        const next = await restart(cut, mode);
         const where = `cut after ${budget} of ${total} steps`;
         expect(allowed, where).toContain(next.main);
         expect(next.backup, where).toBe(next.main);
@@ -340,13 +368,39 @@ describe("a file write cut at every step, with a file that fails besides", () =>
   it("with the backup unreadable beside a damaged main file, writes neither, and the backup loads next time", async () => {
     const cut = await run(damaged, "replace", Infinity, { unreadable: { path: BACKUP, reads: Infinity } });
     expect(cut.begun).toEqual([]);
-    expect((await restart(cut.bytes, "replace")).loaded).toEqual(counts);
+    expect((await restart(cut, "replace")).loaded).toEqual(counts);
   });
 
   it("with the main file refused all along, the backup holds each new map as it comes", async () => {
     const s = scenarios[6]!;
     const cut = await run(s, "overwrite", Infinity, { unwritable: { path: MAIN, calls: () => true } });
-    const backups = cut.finished.filter((w) => w.path === BACKUP).map((w) => w.text);
+    const backups = cut.finished.filter((w) => w.path === BACKUP && w.text !== "\0").map((w) => w.text);
     expect(backups).toEqual(mapsOf(s).slice(1).map(canon));
   });
+
+  // Every fault above but a file that never reads again, which is left alone for the whole run. A failed
+  // write is tried again at the next change, so each scenario here has changes after the fault.
+  const passing = faults.filter(([fault]) => !fault.includes("unreadable all along"));
+  const whole = modes.flatMap((mode) =>
+    passing.flatMap(([fault, f]) =>
+      [scenarios[6]!, damaged].map((s) => [fault, s.name, mode, s, f] as const),
+    ),
+  );
+  /**
+   * Where the run keeps the map it found: beside a damaged main file, the backup is the one whole copy.
+   * Read only after start had gone on without it, it holds a map this run never loaded; and while the
+   * main file takes nothing, it is not rewritten in place.
+   */
+  const keepsFirst = (fault: string, s: Scenario) =>
+    s === damaged &&
+    (fault === "the backup unreadable at start" || fault === "the main file refused all along");
+  it.each(whole)(
+    "%s, %s (%s), with no cut: the next start loads the newest map, or the one whole copy it never saw",
+    async (fault, _n, mode, s, f) => {
+      const maps = mapsOf(s);
+      const next = await restart(await run(s, mode, Infinity, f), mode);
+      expect(next.main).toBe(canon(keepsFirst(fault, s) ? maps[0]! : maps[maps.length - 1]!));
+      expect(next.backup).toBe(next.main);
+    },
+  );
 });

@@ -16,7 +16,7 @@ export class FailureLog {
     private readonly _report: ReportFailure | undefined,
   ) {}
 
-  failed(operation: "read" | "write", path: string, error: unknown, consequence: string): void {
+  failed(operation: "read" | "write" | "stat", path: string, error: unknown, consequence: string): void {
     this._console.log(`Store could not ${operation} ${path}: ${textOf(error)}`);
     const kind = `${operation} ${path} (${kindOf(error)})`;
     if (this._reported.has(kind)) return;

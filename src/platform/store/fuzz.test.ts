@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakeConsole";
+import { BrowserScheduler } from "../webview/scheduler";
 import { FakeFiles } from "../../testing/fakeFiles";
 import { JsonFileStore } from "./JsonFileStore";
 import { fitsKey, storeKeys } from "./schema";
@@ -80,7 +81,7 @@ async function startOver(files: FakeFiles) {
   const store = new JsonFileStore({
     files,
     console,
-    scheduler: globalThis,
+    scheduler: new BrowserScheduler(),
     name: "settings",
     reportFailure: () => {},
   });

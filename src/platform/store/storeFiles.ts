@@ -1,4 +1,5 @@
-import type { Files } from "../ports";
+import type { BoundedFiles } from "./boundedFiles";
+import { FileTimeoutError } from "./boundedFiles";
 import type { FailureLog } from "./failures";
 import { decodeObject, encodeMap } from "./json";
 
@@ -10,9 +11,18 @@ export interface Found {
   holds: Holds;
   /** Its map, when it holds one. */
   map: Map<string, unknown> | null;
+  /** The bytes it holds, null when missing or empty (or when the read failed). */
+  bytes: Uint8Array | null;
   /** Whether it holds bytes that are not a map (as against being missing or empty). */
   damaged: boolean;
 }
+
+/**
+ * Where a start beside a whole main file takes its map from: both files hold the same map; the main
+ * file's map, the backup made over from it; the backup's, newer than the main file's, the main file made
+ * over from it; or the main file's, beside a backup that could not be read and may be newer, left alone.
+ */
+export type StartChoice = "both" | "main" | "backup" | "mainOnly";
 
 interface StoreFile {
   path: string;
@@ -23,26 +33,32 @@ interface StoreFile {
    */
   mayWrite: boolean;
   holds: Holds;
+  /**
+   * Whether it holds no bytes at all (missing or empty) as far as the store knows. Such a file needs no
+   * mark before it is written: a write cut short leaves the head of a JSON object, which never parses.
+   */
+  bare: boolean;
 }
 
 /**
- * What the main file holds for the short moment before new JSON goes in. A file write may be cut at any
- * byte, and new bytes laid over old ones can spell a third, valid map (a count of 10 turning into 9 can
- * read back as 90). A leading NUL byte is never valid JSON, so while the main file is being rewritten it
- * can only read as damaged, and start-up then takes the backup, which is whole at that moment.
+ * What a file holds for the short moment before new JSON goes in. A file write may be cut at any byte,
+ * and new bytes laid over old ones can spell a third, valid map (a count of 10 turning into 9 can read
+ * back as 90). A leading NUL byte is never valid JSON, so while a file is being rewritten it can only
+ * read as damaged, and start-up then takes the other file, which is whole at that moment.
  */
 const rewriting = new Uint8Array([0]);
 
 const keptInMemory = "Its values stay in memory and the write is tried again at the next change.";
 const leftAlone =
   "The file is left as it is until a read shows what it holds; the store runs on the other file or the defaults.";
+const timeUnknown = "Of two whole files that differ, the main file is taken.";
 
 /**
  * The store's main file and backup, and how a file write goes over them when one fails. The store never
- * destroys a map it has not seen nor the last whole map on disk: a file that could not be read is not
- * written over (and while that file is the backup, the main file is not written either, as a whole main
- * file wins at the next start and the backup is then made over from it), and a file is rewritten in place
- * only while the other holds a whole map to fall back on, or when it holds none itself.
+ * destroys a map it has not seen nor the last whole map on disk: a file that could not be read, or holds
+ * a map this run never loaded, is not written over, and while it is so neither is the other file (a
+ * newer whole file wins at the next start, so writing it would hide that map); and a file is rewritten
+ * in place only while the other holds a whole map to fall back on, or when it holds none itself.
  */
 export class StoreFiles {
   private readonly _main: StoreFile;
@@ -51,87 +67,118 @@ export class StoreFiles {
   private _base = encodeMap(new Map());
   /** Whether the backup holds a map no older than the main file's: else it is brought up first. */
   private _backupCurrent = true;
+  /** The bytes the backup is known to hold, so a write of the same text is left out. */
+  private _backupBytes: Uint8Array | null = null;
 
   constructor(
-    private readonly _files: Files,
+    private readonly _files: BoundedFiles,
     private readonly _failures: FailureLog,
     name: string,
   ) {
-    this._main = { path: `${name}.json`, mayWrite: true, holds: "unknown" };
-    this._backup = { path: `${name}.bak`, mayWrite: true, holds: "unknown" };
-  }
-
-  /** Reads the main file or the backup, up to `tries` times while the reads fail. */
-  look(which: "main" | "backup", tries = 1): Promise<Found> {
-    return this._look(which === "main" ? this._main : this._backup, tries);
+    this._main = { path: `${name}.json`, mayWrite: true, holds: "unknown", bare: false };
+    this._backup = { path: `${name}.bak`, mayWrite: true, holds: "unknown", bare: false };
   }
 
   /**
-   * After a start that could not load the main file: the store runs on `map`, and a file whose read
-   * failed is left alone until a later read shows what it holds. Whether the main file may be written.
+   * Reads the main file or the backup, up to `tries` times while the reads fail fast; a read that does
+   * not answer within the bound is not asked again. `begun` stands for the first read when given.
+   */
+  look(which: "main" | "backup", tries = 1, begun?: Promise<Uint8Array | null>): Promise<Found> {
+    return this._look(which === "main" ? this._main : this._backup, tries, begun);
+  }
+
+  /**
+   * Of a whole main file and the backup beside it, which map a start runs on. When both are whole and
+   * differ, the newer one by the platform's modification times: the main file is written first and the
+   * backup after it, so a newer backup holds what the main file could not take. When the times cannot be
+   * told apart, or are not to be had, the main file wins.
+   */
+  async choose(main: Found, backup: Found): Promise<StartChoice> {
+    if (backup.map) {
+      if (main.map && sameMap(main, backup)) return "both";
+      const [mainAt, backupAt] = await this._times();
+      return typeof mainAt === "number" && typeof backupAt === "number" && backupAt > mainAt
+        ? "backup"
+        : "main";
+    }
+    if (backup.holds === "none") return "main";
+    // A backup that cannot be read is made over from the main file only when it is no newer.
+    const [mainAt, backupAt] = await this._times();
+    const noNewer =
+      backupAt === null || (typeof mainAt === "number" && typeof backupAt === "number" && backupAt <= mainAt);
+    return noNewer ? "main" : "mainOnly";
+  }
+
+  /**
+   * The store runs on `map`, which it did not take from a whole main file beside a backup it may make
+   * over: a file whose read failed is left alone until a later read shows what it holds. Whether both
+   * files may be written now.
    */
   recover(map: Map<string, unknown>): boolean {
     this._base = encodeMap(map);
     this._main.mayWrite = this._main.holds !== "unknown";
     this._backup.mayWrite = this._backup.holds !== "unknown";
-    return this._main.mayWrite;
+    return this._main.mayWrite && this._backup.mayWrite;
   }
 
   /**
-   * After a start from a good main file, makes the backup hold the same text, so that the next file
+   * After a start from a whole main file, makes the backup hold the same text, so that the next file
    * write, while it rewrites the main file, has a whole backup of this map to fall back on.
    */
-  async repairBackup(bytes: Uint8Array): Promise<void> {
+  repairBackup(bytes: Uint8Array): Promise<void> {
     this._backupCurrent = false;
-    // The main file is whole, so even a backup that cannot be read may be made over from it.
-    const backup = await this._files.read(this._backup.path).catch(() => null);
-    if (!backup || !sameBytes(backup, bytes)) return this._writeBackup(bytes);
-    this._backup.holds = "map";
-    this._backupCurrent = true;
+    return this._writeBackup(bytes, true);
   }
 
   /**
-   * One file write: the main file takes the mark (unless `mark` is false) and the map, then the backup
-   * the same text. A backup left behind by a failed write is brought up first, so the mark does not stand
-   * before a stale backup; a main file that did not take the map still lets the backup take it.
+   * One file write: the main file takes the mark (unless `mark` is false, or the file holds no bytes)
+   * and the map, then the backup the same way. A backup left behind by a failed write is brought up first, so the mark does not
+   * stand before a stale backup; a main file that did not take the map still lets the backup take it.
    * `mainTried` is called once the main file has been written or passed over.
    */
   async write(bytes: Uint8Array, mark: boolean, mainTried: () => void): Promise<void> {
     const main = this._main;
     const backup = this._backup;
-    await this._recheck(main);
-    await this._recheck(backup);
-    const mayMain = main.mayWrite && backup.mayWrite;
+    await Promise.all([this._recheck(main), this._recheck(backup)]);
+    if (!main.mayWrite || !backup.mayWrite) return mainTried();
     let backupTried = false;
-    if (mayMain && !this._backupCurrent && (await this._mayRewrite(backup, main))) {
+    if (!this._backupCurrent && (await this._mayRewrite(backup, main))) {
       backupTried = true;
-      await this._writeBackup(bytes);
+      await this._writeBackup(bytes, mark);
     }
-    if (mayMain && (await this._mayRewrite(main, backup))) await this._writeMain(bytes, mark);
+    if (await this._mayRewrite(main, backup)) await this._writeMain(bytes, mark);
     mainTried();
-    if (!backupTried && backup.mayWrite && (await this._mayRewrite(backup, main))) {
-      await this._writeBackup(bytes);
-    }
+    if (backupTried || (this._backupBytes && sameBytes(this._backupBytes, bytes))) return;
+    if (await this._mayRewrite(backup, main)) await this._writeBackup(bytes, mark);
   }
 
   private async _writeMain(bytes: Uint8Array, mark: boolean): Promise<void> {
+    const main = this._main;
     try {
-      if (mark) await this._files.write(this._main.path, rewriting);
-      await this._files.write(this._main.path, bytes);
-      this._main.holds = "map";
+      if (mark && !main.bare) await this._files.write(main.path, rewriting);
+      main.bare = false;
+      await this._files.write(main.path, bytes);
+      main.holds = "map";
     } catch (error) {
-      this._main.holds = "unknown";
+      main.holds = "unknown";
+      main.bare = false;
       this._failures.failed("write", this._main.path, error, keptInMemory);
     }
   }
 
-  private async _writeBackup(bytes: Uint8Array): Promise<void> {
+  private async _writeBackup(bytes: Uint8Array, mark: boolean): Promise<void> {
+    const backup = this._backup;
+    this._backupBytes = null;
     try {
-      await this._files.write(this._backup.path, bytes);
-      this._backup.holds = "map";
+      if (mark && !backup.bare) await this._files.write(backup.path, rewriting);
+      backup.bare = false;
+      await this._files.write(backup.path, bytes);
+      backup.holds = "map";
       this._backupCurrent = true;
+      this._backupBytes = bytes;
     } catch (error) {
-      this._backup.holds = "unknown";
+      backup.holds = "unknown";
+      backup.bare = false;
       this._backupCurrent = false;
       this._failures.failed("write", this._backup.path, error, keptInMemory);
     }
@@ -139,12 +186,12 @@ export class StoreFiles {
 
   /**
    * Whether `file` may be rewritten in place: the other holds a whole map to fall back on, or `file`
-   * holds none. What a failed write left is read to learn it (a file not yet writable was just read).
+   * holds none. What a failed write left is read to learn it.
    */
   private async _mayRewrite(file: StoreFile, other: StoreFile): Promise<boolean> {
-    if (other.holds === "unknown" && other.mayWrite) await this._look(other);
+    if (other.holds === "unknown") await this._look(other);
     if (other.holds === "map") return true;
-    if (file.holds === "unknown" && file.mayWrite) await this._look(file);
+    if (file.holds === "unknown") await this._look(file);
     return file.holds === "none";
   }
 
@@ -155,26 +202,47 @@ export class StoreFiles {
     file.mayWrite = file.holds === "none" || (map !== null && sameBytes(encodeMap(map), this._base));
   }
 
-  private async _look(file: StoreFile, tries = 1): Promise<Found> {
+  private async _look(file: StoreFile, tries = 1, begun?: Promise<Uint8Array | null>): Promise<Found> {
     let bytes: Uint8Array | null | undefined;
+    let failure: unknown;
     for (let attempt = 1; attempt <= tries && bytes === undefined; attempt++) {
-      bytes = await this._read(file, attempt < tries);
+      try {
+        bytes = await this._files.read(file.path, attempt === 1 ? begun : undefined);
+      } catch (error) {
+        failure = error;
+        // Each try would wait as long again: start-up goes on with the file unread.
+        if (error instanceof FileTimeoutError) break;
+      }
     }
+    if (bytes === undefined) this._failures.failed("read", file.path, failure, leftAlone);
     const content = bytes && bytes.length > 0 ? bytes : null;
     const map = content && decodeObject(content);
     file.holds = bytes === undefined ? "unknown" : map ? "map" : "none";
-    return { holds: file.holds, map, damaged: content !== null && map === null };
+    file.bare = bytes !== undefined && content === null;
+    if (file === this._backup) this._backupBytes = map ? content : null;
+    return { holds: file.holds, map, bytes: content, damaged: content !== null && map === null };
   }
 
-  /** The file's bytes, null when missing, undefined when the read failed (reported unless `quiet`). */
-  private async _read(file: StoreFile, quiet: boolean): Promise<Uint8Array | null | undefined> {
+  /** Both files' modification times: null for a missing file, undefined where it cannot be told. */
+  private _times(): Promise<[number | null | undefined, number | null | undefined]> {
+    return Promise.all([this._timeOf(this._main), this._timeOf(this._backup)]);
+  }
+
+  private async _timeOf(file: StoreFile): Promise<number | null | undefined> {
     try {
-      return await this._files.read(file.path);
+      const at = await this._files.modifiedAt(file.path);
+      return at === null || (typeof at === "number" && Number.isFinite(at)) ? at : undefined;
     } catch (error) {
-      if (!quiet) this._failures.failed("read", file.path, error, leftAlone);
+      this._failures.failed("stat", file.path, error, timeUnknown);
       return undefined;
     }
   }
+}
+
+/** Whether two files that hold maps hold the same one, spelt alike or not. */
+function sameMap(a: Found, b: Found): boolean {
+  if (a.bytes && b.bytes && sameBytes(a.bytes, b.bytes)) return true;
+  return a.map !== null && b.map !== null && sameBytes(encodeMap(a.map), encodeMap(b.map));
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
