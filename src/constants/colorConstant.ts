@@ -24,6 +24,14 @@ export const themedForeground: ThemedPair = { dark: 0xffffffff, light: 0xff00000
 export const themedInverseForeground: ThemedPair = { dark: 0xff000000, light: 0xffffffff };
 export const themedDivider: ThemedPair = { dark: 0xff404040, light: 0xfff1f5f9 };
 
+/**
+ * For users who asked their system for more contrast, in place of the grey texts and the dividers: the
+ * grey of the hint and of "Reset" at 7:1 or more on the screen's background (7.9:1 on the dark one,
+ * 8.4:1 on the light one), and dividers at 3:1 or more in either look (3.3:1 and 4:1).
+ */
+export const themedGreyMoreContrast: ThemedPair = { dark: 0xffc8c8c8, light: 0xff4d4d4d };
+export const dividerMoreContrast: Argb = 0xff808080;
+
 /** The pair's value for one build's flag. */
 export function pick(pair: ThemedPair, isDark: boolean): Argb {
   return isDark ? pair.dark : pair.light;

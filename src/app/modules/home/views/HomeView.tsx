@@ -7,6 +7,7 @@ import {
   css,
   pick,
   themedForeground,
+  themedGreyMoreContrast,
   themedInverseForeground,
 } from "../../../../constants/colorConstant";
 import { MySize, Shape, Spacing } from "../../../../constants/sizeConstant";
@@ -85,7 +86,15 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
       }
       bottom={<BannerAdsWidget makeSlot={makeBannerSlot} />}
     >
-      <div class="home" style={{ color: fg, "--home-fg": fg }}>
+      <div
+        class="home"
+        style={{
+          color: fg,
+          "--home-fg": fg,
+          "--home-grey": css(ColorConstants.grey888888),
+          "--home-grey-more": css(pick(themedGreyMoreContrast, isDark)),
+        }}
+      >
         <div style={Spacing.height(10)} />
         <TossResult controller={controller} style={text(20, 800)} heads={heads} tails={tails} />
         {_coinArea(controller, H)}
@@ -106,7 +115,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
           Toss
         </button>
         <div style={Spacing.height(10)} />
-        <p class="home__hint" style={{ ...text(15), color: css(ColorConstants.grey888888) }}>
+        <p class="home__hint" style={text(15)}>
           Shack or tap the button to flip the coin
         </p>
         <div style={Spacing.height(10)} />
@@ -118,7 +127,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         <button
           type="button"
           class="home__reset hit-area"
-          style={{ ...text(17), color: css(ColorConstants.grey888888) }}
+          style={text(17)}
           onClick={() => controller.resetTally()}
         >
           Reset

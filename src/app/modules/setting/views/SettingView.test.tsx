@@ -144,7 +144,10 @@ describe("SettingView", () => {
         [...page.querySelectorAll<HTMLElement>(".setting-tile__title")].map((t) => t.style.color),
       ),
       lines: new Set(
-        [...page.querySelectorAll<HTMLElement>(".setting-tile__line")].map((l) => l.style.background),
+        // The divider's colour for the style sheet, which draws it (in a stronger one with more contrast).
+        [...page.querySelectorAll<HTMLElement>(".setting-tile__line")].map((l) =>
+          l.style.getPropertyValue("--divider"),
+        ),
       ),
       track: toggle.style.background,
       knob: (toggle.firstElementChild as HTMLElement).style.background,

@@ -3,6 +3,7 @@ import { BannerAdsWidget } from "../../../../adService/banner_ads";
 import {
   ColorConstants,
   css,
+  dividerMoreContrast,
   pick,
   themedDivider,
   themedForeground,
@@ -75,7 +76,13 @@ function _settingTile(
         </div>
       )}
       <div class="setting-tile__divider" aria-hidden="true">
-        <div class="setting-tile__line" style={{ background: css(pick(themedDivider, isDark)) }} />
+        <div
+          class="setting-tile__line"
+          style={{
+            "--divider": css(pick(themedDivider, isDark)),
+            "--divider-more": css(dividerMoreContrast),
+          }}
+        />
       </div>
     </div>
   );
