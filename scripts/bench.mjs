@@ -1,10 +1,15 @@
 // npm run bench: builds the app into bench/tmp/dist, serves it on 127.0.0.1 beside the floor and the peer
 // pages, measures all three in Chromium and the store in Node, prints a table beside the goals, writes
 // bench/results.json and bench/toss-frames.svg, and rewrites the README's benchmark section in place.
-// BENCH_RUNS (start-up rounds, default 5) and BENCH_TOSSES (default 30 timed, 100 for the heap) shorten
-// a trial run.
+// The start-up and toss figures are taken twice: with the browser held to four cores (taskset -c 0-3),
+// where the goals are judged, and on every core of the machine.
+// BENCH_RUNS (start-up rounds, default 15), BENCH_TOSSES (default 30 timed, 100 for the heap) and
+// BENCH_TOSS_RUNS (runs of timed tosses, default 3) shorten a trial run; BENCH_CORES=4|all picks one
+// slice; BENCH_ONLY=startup measures the start-up alone.
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, writeFile } from "node:fs/promises";
+import { chmod, copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
+import { cpus } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -18,14 +23,28 @@ import { writeReadmeSection } from "./bench/readme.mjs";
 import { serve } from "./serve.mjs";
 import { measureStartup } from "./bench/startup.mjs";
 import { median, round } from "./bench/stats.mjs";
-import { missedGoals, tableMarkdown } from "./bench/table.mjs";
-import { MISSED_FACTOR, PRESS_WINDOW_MS, measurePressToFlip, measureTosses } from "./bench/toss.mjs";
+import { missedGoals, sliceTableMarkdown, tableMarkdown } from "./bench/table.mjs";
+import {
+  MISSED_FACTOR,
+  PRESS_WINDOW_MS,
+  combineTossRuns,
+  measurePressToFlip,
+  measureTosses,
+} from "./bench/toss.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = join(root, "bench", "tmp");
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 15);
 const timedTosses = Number(process.env.BENCH_TOSSES ?? 30);
+const tossRuns = Number(process.env.BENCH_TOSS_RUNS ?? 3);
 const heapTosses = Number(process.env.BENCH_TOSSES ?? 100);
+const only = process.env.BENCH_ONLY ?? "";
+const allCores = cpus().length;
+/** The CPU slices the browser runs in: four cores first (where the goals are judged), then every core. */
+const slices = [
+  { key: "cores4", label: "4 cores (taskset -c 0-3)", cores: 4 },
+  { key: "coresAll", label: `all ${allCores} cores`, cores: allCores },
+].filter((s) => !process.env.BENCH_CORES || process.env.BENCH_CORES === (s.cores === 4 ? "4" : "all"));
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -36,6 +55,25 @@ if (!executablePath) {
 const started = Date.now();
 const log = (line) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+
+/** The commit measured, marked when the tree holds changes beside it. */
+function commit() {
+  try {
+    const sha = execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: root }).toString().trim();
+    const dirty = execFileSync(
+      "git",
+      ["status", "--porcelain", "--", "src", "index.html", "vite.config.ts"],
+      {
+        cwd: root,
+      },
+    )
+      .toString()
+      .trim();
+    return dirty ? `${sha} with changes` : sha;
+  } catch {
+    return "unknown";
+  }
+}
 
 /** Runs one measurement; a failure is logged and gives null figures, never a crash. */
 async function attempt(name, fn) {
@@ -55,8 +93,18 @@ async function placeReferencePages() {
   await mkdir(join(dist, "ref"), { recursive: true });
   await mkdir(join(dist, "peer"), { recursive: true });
   await copyFile(join(root, "bench/reference.html"), join(dist, "ref/reference.html"));
-  for (const file of ["index.html", "peer.css", "peer.js"])
+  for (const file of ["peer.css", "peer.js"])
     await copyFile(join(root, "bench/peer", file), join(dist, "peer", file));
+  // The peer carries the app's content policy, as the app's built page states it.
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+    await readFile(join(dist, "index.html"), "utf8"),
+  )?.[1];
+  const peerPage = await readFile(join(root, "bench/peer/index.html"), "utf8");
+  if (!policy) throw new Error("the built index.html states no content policy");
+  await writeFile(
+    join(dist, "peer/index.html"),
+    peerPage.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]+"/, `$1${policy}"`),
+  );
   const images = join(root, "public/assets/images");
   for (const [folder, faces] of [
     ["ref", ["head0.png"]],
@@ -98,22 +146,68 @@ const fair = await attempt("fairness", async () =>
   fairness((await import(modules.random)).CryptoRandomSource, 1_000_000),
 );
 
-let startup = null;
-let tossing = null;
-let flip = null;
-let growth = null;
+/** Chromium held to the slice's cores (through taskset, which its child processes inherit), or free. */
+async function launchIn(slice) {
+  if (slice.cores >= allCores) return chromium.launch(launchOptions(executablePath));
+  const wrapper = join(tmp, `chromium-${slice.cores}-cores.sh`);
+  await writeFile(wrapper, `#!/bin/sh\nexec taskset -c 0-${slice.cores - 1} "${executablePath}" "$@"\n`);
+  await chmod(wrapper, 0o755);
+  return chromium.launch(launchOptions(wrapper));
+}
+
+/** One slice's start-up rounds and timed toss runs; the once-only figures on the last slice. */
+async function measureSlice(slice, server, last) {
+  const browser = await launchIn(slice);
+  const out = { label: slice.label, startup: null, tossRuns: [], flip: null, growth: null, android: null };
+  try {
+    log(
+      `${slice.label}: cold starts, ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`,
+    );
+    out.startup = await attempt("start-up", () =>
+      measureStartup(browser, server.url, { runs, onRound: (i) => log(`  round ${i}`) }),
+    );
+    if (only === "startup") return out;
+    for (let i = 1; i <= tossRuns; i++) {
+      log(
+        `${slice.label}: run ${i} of ${tossRuns}, ${timedTosses} timed tosses each of the app and the peer, CPU 4x`,
+      );
+      const run = await attempt("tosses", () =>
+        measureTosses(browser, server.url, {
+          tosses: timedTosses,
+          onProgress: (n) => n % 10 === 0 && log(`  ${n} tosses`),
+        }),
+      );
+      if (run) out.tossRuns.push(run);
+    }
+    if (!last) return out;
+    out.android = await attempt("the Android start", () =>
+      androidStart(browser, { root, dist, server, tmp }),
+    );
+    log("press to first turned frame, 5 tosses each");
+    out.flip = await attempt("press to flip", () => measurePressToFlip(browser, server.url, { runs: 5 }));
+    log(`heap and DOM over ${heapTosses} tosses, 3 pages each (about ${Math.round(heapTosses * 2.2)} s)`);
+    out.growth = await attempt("growth", () =>
+      measureAllGrowth(browser, server.url, {
+        tosses: heapTosses,
+        onProgress: (n) => log(`  ${n} tosses`),
+      }),
+    );
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
+const measured = [];
 let jsStart = null;
 let peerJsStart = null;
-let android = null;
 if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
   await placeReferencePages();
   const server = await serve(dist);
-  const browser = await chromium.launch(launchOptions(executablePath));
   try {
-    log(`cold starts: ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`);
-    startup = await attempt("start-up", () =>
-      measureStartup(browser, server.url, { runs, onRound: (i) => log(`  round ${i}`) }),
-    );
+    for (const [i, slice] of slices.entries())
+      measured.push(await measureSlice(slice, server, i === slices.length - 1));
+    const startup = measured[0]?.startup;
     if (startup) {
       const perRound = await Promise.all(
         startup.rounds.map((r) => fetchedJsGzipKB(dist, r.app.scriptsBeforeReady, server.url, "/")),
@@ -122,34 +216,19 @@ if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
       const last = startup.rounds.at(-1).peer;
       peerJsStart = await fetchedJsGzipKB(join(dist, "peer"), last.scriptsBeforeReady, server.url, "/peer/");
     }
-    android = await attempt("the Android start", () => androidStart(browser, { root, dist, server, tmp }));
-    log(`${timedTosses} timed tosses each of the app and the peer, CPU 4x`);
-    tossing = await attempt("tosses", () =>
-      measureTosses(browser, server.url, {
-        tosses: timedTosses,
-        onProgress: (n) => n % 10 === 0 && log(`  ${n} tosses`),
-      }),
-    );
-    log("press to first turned frame, 5 tosses each");
-    flip = await attempt("press to flip", () => measurePressToFlip(browser, server.url, { runs: 5 }));
-    log(`heap and DOM over ${heapTosses} tosses, 3 pages each (about ${Math.round(heapTosses * 2.2)} s)`);
-    growth = await attempt("growth", () =>
-      measureAllGrowth(browser, server.url, {
-        tosses: heapTosses,
-        onProgress: (n) => log(`  ${n} tosses`),
-      }),
-    );
   } finally {
-    await browser.close();
     await server.close();
   }
 }
+const onceOnly = measured.at(-1) ?? {};
+const { flip = null, growth = null, android = null } = onceOnly;
 
-// The figures: the app's at the top level, the peer's and the floor's under their own names.
+// The figures of one slice: start-up and tosses, the app's at the top, the peer's and the floor's apart.
 const frameFigures = (t, idleFallback) => ({
   tosses: t?.tosses ?? null,
   tossesWithMissedFrame: t?.tossesWithMissedFrame ?? null,
-  missedFramesAtPress: t?.missedFramesAtPress ?? null,
+  missedFramesAtPress: t?.missedFramesAtPressPerRun ?? null,
+  tossesPerRun: t?.tossesPerRun ?? null,
   pressToPaintMs: round(t?.pressToPaintMs ?? null, 1),
   pressesUnder16: t?.pressesUnder16 ?? null,
   pressScriptMs: round(t?.pressScriptMs ?? null, 2),
@@ -157,6 +236,32 @@ const frameFigures = (t, idleFallback) => ({
   longestTossFrameMs: round(t?.longestTossFrameMs ?? null, 1),
   idleFrameMs: round(t?.idleMs ?? idleFallback ?? null, 2),
 });
+const startFigures = (s) => ({
+  homeCoinVsFloorRatio: round(s?.homeCoinVsFloorRatio ?? null, 2),
+  returningHomeCoinVsFloorRatio: round(s?.returningHomeCoinVsFloorRatio ?? null, 2),
+  firstCoinMs: round(s?.firstCoinMs ?? null, 0),
+  homeCoinMs: round(s?.homeCoinMs ?? null, 0),
+  readyMs: round(s?.readyMs ?? null, 0),
+  returningFirstCoinMs: round(s?.returningFirstCoinMs ?? null, 0),
+  returningHomeCoinMs: round(s?.returningHomeCoinMs ?? null, 0),
+  returningReadyMs: round(s?.returningReadyMs ?? null, 0),
+});
+const sliceFigures = (m) => {
+  const tossed = m?.tossRuns?.length ? combineTossRuns(m.tossRuns) : null;
+  const a = m?.startup?.app ?? {};
+  return {
+    label: m?.label ?? null,
+    rounds: m?.startup?.rounds?.length ?? 0,
+    tossRuns: m?.tossRuns?.length ?? 0,
+    readyVsPeerRatio: round(a.readyVsPeerRatio ?? null, 2),
+    returningReadyVsPeerRatio: round(a.returningReadyVsPeerRatio ?? null, 2),
+    ...startFigures(a),
+    ...frameFigures(tossed?.app),
+    peer: { ...startFigures(m?.startup?.peer), ...frameFigures(tossed?.peer) },
+    floor: { coinMs: round(m?.startup?.floor?.coinMs ?? null, 0) },
+    tossed,
+  };
+};
 const flipFrames = (f, idle) => (f?.ms != null && idle ? round(f.ms / idle, 2) : null);
 const heapFigures = (g) => ({
   heapGrowthPct: round(g?.heapGrowthPct ?? null, 2),
@@ -164,19 +269,13 @@ const heapFigures = (g) => ({
   heapGrowth50to100Pct: round(g?.heapGrowth50to100Pct ?? null, 2),
   domGrowthPct: round(g?.domGrowthPct ?? null, 2),
 });
-const a = startup?.app ?? {};
-const p = startup?.peer ?? {};
+const perSlice = measured.map(sliceFigures);
+const main = perSlice[0] ?? sliceFigures(null);
+const strip = ({ tossed: _tossed, ...figures }) => figures;
+const { peer: mainPeer, floor: mainFloor, ...mainApp } = strip(main);
 const results = {
-  startupRatio: round(a.startupRatio ?? null, 2),
-  readyVsPeerRatio: round(a.readyVsPeerRatio ?? null, 2),
-  returningStartRatio: round(a.returningStartRatio ?? null, 2),
-  returningReadyVsPeerRatio: round(a.returningReadyVsPeerRatio ?? null, 2),
-  coinOnScreenMs: round(a.coinMs ?? null, 0),
-  readyMs: round(a.readyMs ?? null, 0),
-  returningCoinOnScreenMs: round(a.returningCoinMs ?? null, 0),
-  returningReadyMs: round(a.returningReadyMs ?? null, 0),
-  ...frameFigures(tossing?.app),
-  pressToFlipFrames: flipFrames(flip?.app, tossing?.app?.idleMs),
+  ...mainApp,
+  pressToFlipFrames: flipFrames(flip?.app, main.tossed?.app?.idleMs),
   jsGzipKB: round(sizes?.jsGzipKB ?? null, 2),
   jsStartGzipKB: round(jsStart?.kb ?? null, 2),
   jsStartGzipKBAndroid: round(android?.kb ?? null, 2),
@@ -196,27 +295,21 @@ const results = {
     p: round(fair?.p ?? null, 4),
   },
   peer: {
-    startupRatio: round(p.startupRatio ?? null, 2),
-    returningStartRatio: round(p.returningStartRatio ?? null, 2),
-    coinOnScreenMs: round(p.coinMs ?? null, 0),
-    readyMs: round(p.readyMs ?? null, 0),
-    returningCoinOnScreenMs: round(p.returningCoinMs ?? null, 0),
-    returningReadyMs: round(p.returningCoinMs ?? null, 0),
-    ...frameFigures(tossing?.peer),
-    pressToFlipFrames: flipFrames(flip?.peer, tossing?.peer?.idleMs),
+    ...mainPeer,
+    pressToFlipFrames: flipFrames(flip?.peer, main.tossed?.peer?.idleMs),
     jsStartGzipKB: round(peerJsStart?.kb ?? null, 2),
     ...heapFigures(growth?.peer),
   },
-  floor: {
-    startupRatio: startup ? 1 : null,
-    coinOnScreenMs: round(startup?.floor?.coinMs ?? null, 0),
-    jsStartGzipKB: startup ? 0 : null,
-  },
+  floor: { ...mainFloor, jsStartGzipKB: measured.length ? 0 : null },
+  // Every slice's start-up and toss figures, the first (the top level's) included.
+  slices: Object.fromEntries(perSlice.map((f, i) => [slices[i].key, strip(f)])),
 };
 await writeFile(join(root, "bench/results.json"), JSON.stringify(results, null, 2) + "\n");
 
-// The chart: for each page, its toss with the longest frame, where a missed frame shows if there is one.
-if (tossing) {
+// The chart: for each page, its toss with the longest frame in the first slice, where a missed frame
+// shows if there is one.
+if (main.tossed) {
+  const tossing = main.tossed;
   const pick = (t) => [...t.runs].sort((x, y) => y.longestMs - x.longestMs || y.missed - x.missed)[0];
   const panel = (label, t) => {
     const run = pick(t);
@@ -229,14 +322,14 @@ if (tossing) {
     };
   };
   const svg = tossFramesSvg({
-    title: "Frame times across one toss (Chromium, CPU 4x slower)",
+    title: `Frame times across one toss (Chromium, CPU 4x slower, ${main.label})`,
     panels: [panel("Zellmar (sound off)", tossing.app), panel("Peer (bench/peer)", tossing.peer)],
   });
   await writeFile(join(root, "bench/toss-frames.svg"), svg);
 }
 
 const details = {
-  startup,
+  startup: measured[0]?.startup ?? null,
   growth,
   writeTiming,
   missedFactor: MISSED_FACTOR,
@@ -245,6 +338,7 @@ const details = {
   androidHow: android?.how ?? "not measured",
 };
 const table = tableMarkdown(results, details);
+const otherSlices = perSlice.slice(1).map((f) => sliceTableMarkdown(strip(f), { ...details, startup: null }));
 const missed = missedGoals(results);
 const extra = [
   jsStart ? `- JS fetched at start in the browser: ${jsStart.names.join(", ")}` : null,
@@ -256,20 +350,33 @@ const extra = [
         .map((f) => `${f.file} ${(f.gzip / 1024).toFixed(2)} KB`)
         .join(", ")}`
     : null,
-  ...[tossing?.app, tossing?.peer].flatMap((t) => (t?.errors ?? []).map((e) => `- page error: ${e}`)),
+  ...measured.flatMap((m) =>
+    m.tossRuns.flatMap((t) => [...t.app.errors, ...t.peer.errors].map((e) => `- page error: ${e}`)),
+  ),
 ].filter(Boolean);
-console.log(`\n${table}\n\n${extra.join("\n")}\n`);
+const tables = [
+  `The browser on ${main.label ?? "n/a"}, where the goals are judged:`,
+  "",
+  table,
+  ...otherSlices.flatMap((t, i) => [
+    "",
+    `The same start-up and tosses with the browser on ${perSlice[i + 1].label}:`,
+    "",
+    t,
+  ]),
+].join("\n");
+console.log(`\n${tables}\n\n${extra.join("\n")}\n`);
 for (const line of missed) console.log(`goal missed: ${line}`);
 
 const run = {
-  table: `${table}\n\n${extra.join("\n")}`,
+  table: `${tables}\n\n${extra.join("\n")}`,
   missed,
-  when: `Run of ${new Date().toISOString().slice(0, 10)}, ${runs} start-up rounds, ${results.tosses ?? 0} timed tosses, ${heapTosses} tosses for the heap`,
+  when: `Run of ${new Date().toISOString().slice(0, 10)} on commit ${commit()}, ${runs} start-up rounds, ${tossRuns} runs of ${timedTosses} timed tosses, ${heapTosses} tosses for the heap`,
   machine:
     process.env.BENCH_MACHINE ??
-    "On a machine shared with other work, so absolute times are noisy; the ratios are taken within one run.",
+    "On a machine shared with other work, so absolute times are noisy; the ratios are taken within one round.",
 };
 // Kept, so the section can be written again with new findings without measuring again.
 await writeFile(join(tmp, "readme-section.json"), JSON.stringify(run, null, 2) + "\n");
-if (process.env.BENCH_README !== "0") await writeReadmeSection(root, run);
+if (process.env.BENCH_README !== "0" && only === "") await writeReadmeSection(root, run);
 log("done: bench/results.json, bench/toss-frames.svg and the README's benchmark section");

@@ -26,6 +26,8 @@ async function boot(): Promise<void> {
   const { app } = await main(platform, box, root);
   // Home is built: the page's own first look goes, so the frame that draws Home shows Home alone.
   document.getElementById("splash")?.remove();
+  // From here Toss answers a press; the mark shows in traces, and the bench reads it.
+  performance.mark("toss-answers");
   // Once Home's first frame is out, fetch the flip card and the screens past Home; a failed fetch is tried
   // again, and reported, when the code is needed.
   platform.scheduler.afterNextFrame(() =>

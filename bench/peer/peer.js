@@ -1,6 +1,7 @@
-/* global document, localStorage, crypto, setTimeout */
+/* global document, localStorage, crypto, performance, setTimeout */
 // The peer's script: a press starts the flip, two seconds later a fair draw lands the coin and the tally
-// moves; the tally lives in localStorage.
+// moves; the tally lives in localStorage. Its last line marks the moment the button answers a press, the
+// mark the bench reads for every page it measures.
 const coin = document.getElementById("coin");
 const result = document.getElementById("result");
 const headsText = document.getElementById("heads");
@@ -36,3 +37,4 @@ document.getElementById("toss").addEventListener("click", () => {
 });
 
 showTally();
+performance.mark("toss-answers");

@@ -7,19 +7,10 @@ import { join } from "node:path";
 import { bundleForNode, fetchedJsGzipKB, staticStartGzipKB } from "./build.mjs";
 import { readStartPaints } from "./pageScripts.mjs";
 import { pages } from "./pages.mjs";
-import { builtAt } from "./startup.mjs";
+import { builtAt, readyAt } from "./startup.mjs";
 
 /** The source modules the Android start imports beyond the entry's static graph (manifest fallback). */
 export const androidStartSources = ["src/platform/native/index.ts"];
-
-/** When every one of `ids` had been painted in view, or null. */
-function readyAt(paints, ids) {
-  const ts = ids.map((id) => {
-    const seen = paints.filter((p) => p.id === id && p.visible).map((p) => p.t);
-    return seen.length ? Math.min(...seen) : null;
-  });
-  return ts.every((t) => t !== null) ? Math.max(...ts) : null;
-}
 
 /** Gzip KB, file count and names of the .js the Android shell loads at start, and how it was found. */
 export async function androidStart(browser, { root, dist, server, tmp }) {
@@ -36,10 +27,10 @@ export async function androidStart(browser, { root, dist, server, tmp }) {
     for (let tries = 0; tries < 40; tries++) {
       await app.settle();
       read = await app.page.evaluate(readStartPaints);
-      if (readyAt(read.paints, pages.app.ready) !== null) break;
+      if (readyAt(read, pages.app) !== null) break;
       await app.page.waitForTimeout(250);
     }
-    const ready = readyAt(read.paints, pages.app.ready);
+    const ready = readyAt(read, pages.app);
     if (ready === null) throw new Error("Home was never ready in the Android shell");
     const cutoff = builtAt(read.paints, pages.app.built) ?? ready;
     const urls = read.scripts.filter((s) => s.start <= cutoff).map((s) => s.url);

@@ -2,7 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { replaceSection } from "./readme.mjs";
 import { goals, missedGoals, tableMarkdown } from "./table.mjs";
-import { MISSED_FACTOR, PRESS_WINDOW_MS, tossFigures } from "./toss.mjs";
+import { readyAt, startupFigures } from "./startup.mjs";
+import { MISSED_FACTOR, PRESS_WINDOW_MS, combineTossRuns, tossFigures } from "./toss.mjs";
 
 const readme = (bench) =>
   ["# App", "", "## Quick start", "", "npm start", "", ...bench, "## After", "", "text", ""].join("\n");
@@ -103,11 +104,12 @@ describe("one toss's figures", () => {
 
 describe("the goals beside the figures", () => {
   const results = (over = {}) => ({
-    startupRatio: 1.2,
-    readyVsPeerRatio: 1.1,
-    returningReadyVsPeerRatio: 1.15,
-    tosses: 30,
-    missedFramesAtPress: 0,
+    homeCoinVsFloorRatio: 1.9,
+    readyVsPeerRatio: 1.4,
+    returningReadyVsPeerRatio: 1.45,
+    tosses: 90,
+    missedFramesAtPress: [0, 0, 0],
+    tossesPerRun: [30, 30, 30],
     tossesWithMissedFrame: 1,
     pressToPaintMs: 24,
     framesDeliveredPct: 99.5,
@@ -130,10 +132,12 @@ describe("the goals beside the figures", () => {
   });
 
   it.each([
-    ["startupRatio", { startupRatio: 1.31 }],
-    ["readyVsPeerRatio", { readyVsPeerRatio: 1.21 }],
-    ["missedFramesAtPress", { missedFramesAtPress: 1 }],
-    ["missedFramesAtPress", { tosses: 29 }],
+    ["homeCoinVsFloorRatio", { homeCoinVsFloorRatio: 2.01 }],
+    ["readyVsPeerRatio", { readyVsPeerRatio: 1.51 }],
+    ["returningReadyVsPeerRatio", { returningReadyVsPeerRatio: 1.6 }],
+    ["missedFramesAtPress", { missedFramesAtPress: [0, 1, 0] }],
+    ["missedFramesAtPress", { missedFramesAtPress: [0, 0], tossesPerRun: [30, 30] }],
+    ["missedFramesAtPress", { tossesPerRun: [30, 29, 30] }],
     ["tossesWithMissedFrame", { tossesWithMissedFrame: 2 }],
     ["pressToPaintMs", { pressToPaintMs: 31 }],
     ["jsStartGzipKBAndroid", { jsStartGzipKBAndroid: 20.5 }],
@@ -154,5 +158,75 @@ describe("the goals beside the figures", () => {
     expect(table[0]).toMatch(/^\| Figure +\| Zellmar +\| Peer +\| Floor +\| Goal +\| Met +\| How +\|$/);
     expect(new Set(table.map((line) => line.length)).size).toBe(1);
     expect(table.find((line) => line.startsWith("| Press to next paint"))).toMatch(/24 ms = 1\.00x peer's/);
+  });
+});
+
+describe("when a page is ready to toss", () => {
+  const paint = (id, t) => ({ id, t, loaded: t, visible: true });
+  const spec = { ready: ["home-coin", "toss"] };
+
+  it.each([
+    ["painted, then answering", [paint("home-coin", 100), paint("toss", 90)], 140, 140],
+    ["answering before its paint", [paint("home-coin", 100), paint("toss", 90)], 50, 100],
+    ["answering, its coin never painted", [paint("toss", 90)], 50, null],
+    ["painted, never answering", [paint("home-coin", 100), paint("toss", 90)], null, null],
+  ])("%s", (_what, paints, answers, expected) => {
+    const marks = answers === null ? [] : [{ name: "toss-answers", t: answers }];
+    expect(readyAt({ paints, marks }, spec)).toBe(expected);
+  });
+
+  it("takes a page without a button as ready once painted, and a paint out of view as none", () => {
+    expect(readyAt({ paints: [paint("coin", 80)], marks: [] }, { ready: ["coin"], noAnswer: true })).toBe(80);
+    const hidden = { ...paint("home-coin", 60), visible: false };
+    expect(
+      readyAt({ paints: [hidden, paint("toss", 70)], marks: [{ name: "toss-answers", t: 10 }] }, spec),
+    ).toBe(null);
+  });
+
+  it("measures Home's ready against the peer's ready and its own coin against the floor, round by round", () => {
+    const start = (coinMs, ownCoinMs, readyMs) => ({ coinMs, ownCoinMs, readyMs });
+    const round = (k) => ({
+      floor: start(100 * k, 100 * k, 100 * k),
+      peer: start(120 * k, 120 * k, 150 * k),
+      peerReturning: start(120 * k, 120 * k, 160 * k),
+      app: start(130 * k, 190 * k, 225 * k),
+      appReturning: start(130 * k, 200 * k, 240 * k),
+    });
+    const f = startupFigures([round(1), round(2), round(3)]);
+    expect(f.app.readyVsPeerRatio).toBeCloseTo(1.5, 9);
+    expect(f.app.returningReadyVsPeerRatio).toBeCloseTo(1.5, 9);
+    expect(f.app.homeCoinVsFloorRatio).toBeCloseTo(1.9, 9);
+    expect([f.app.readyMs, f.peer.readyMs, f.floor.coinMs]).toEqual([450, 300, 200]);
+  });
+});
+
+describe("several runs of tosses as one", () => {
+  const run = (missedAtPress, tosses) => ({
+    idleMs: 16.7,
+    runs: Array.from({ length: tosses }, (_, i) => ({
+      missed: i < missedAtPress ? 1 : 0,
+      missedAtPress: i < missedAtPress ? 1 : 0,
+      pressToPaintMs: 24,
+      pressScriptMs: 2,
+      deliveredPct: 100,
+      longestMs: 16.7,
+    })),
+    tosses,
+    missedFramesAtPress: missedAtPress,
+    errors: [],
+  });
+
+  it("counts the missed frames at the press run by run and every other figure over all tosses", () => {
+    const both = combineTossRuns([
+      { app: run(0, 30), peer: run(0, 30) },
+      { app: run(2, 30), peer: run(0, 30) },
+      { app: run(0, 29), peer: run(1, 30) },
+    ]);
+    expect(both.app.missedFramesAtPressPerRun).toEqual([0, 2, 0]);
+    expect(both.app.tossesPerRun).toEqual([30, 30, 29]);
+    expect([both.app.tosses, both.app.tossesWithMissedFrame, both.app.missedFramesAtPress]).toEqual([
+      89, 2, 2,
+    ]);
+    expect(both.peer.missedFramesAtPressPerRun).toEqual([0, 0, 1]);
   });
 });

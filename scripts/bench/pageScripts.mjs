@@ -5,8 +5,9 @@
 
 /**
  * The paints the browser recorded for elements that carry an `elementtiming` name (when each was first
- * painted, when an image element had its image, and whether any of it was in view), and the .js files
- * the page fetched with the time each request started, on the page's own clock (0 = navigation start).
+ * painted, when an image element had its image, and whether any of it was in view), the User Timing marks
+ * the page set, and the .js files the page fetched with the time each request started, on the page's own
+ * clock (0 = navigation start).
  */
 export function readStartPaints() {
   return new Promise((resolve) => {
@@ -20,7 +21,9 @@ export function readStartPaints() {
         .getEntriesByType("resource")
         .filter((r) => /\.m?js(\?|$)/.test(r.name))
         .map((r) => ({ url: r.name, start: r.startTime }));
+      const marks = performance.getEntriesByType("mark").map((m) => ({ name: m.name, t: m.startTime }));
       resolve({
+        marks,
         paints: entries.map((e) => ({
           id: e.identifier,
           t: e.renderTime || e.loadTime || e.startTime,

@@ -5,14 +5,18 @@
 export const viewport = { width: 412, height: 860 };
 export const THROTTLE = 4;
 
-/** The app's store for a returning user: a tally, the light look and coin 7. */
+/**
+ * The app's store for a returning user: a tally, the light look ("isDarkTheme", the key the More screen's
+ * switch writes) and coin 7 (index 6), so a first frame in the dark look or with the first coin would be
+ * seen.
+ */
 export const returningSettings = JSON.stringify({
   totalFlipCount: 3,
   soundOn: true,
   headsCount: 12,
   tailsCount: 9,
   currentIndex: 6,
-  isDarkMOde: false,
+  isDarkTheme: false,
 });
 
 /** Ready to toss in the bench: the sound off (nothing waits for audio) and the advert cycle at 0. */
@@ -69,15 +73,23 @@ export function storeFiles(settings) {
 }
 
 /**
- * The pages. `path` is under the bench's server; `coin` names the Element Timing entries that count as
- * its coin on screen, `ready` those that must all be painted before it is ready to toss, `built` the
- * images whose arrival marks the page built; `tossQuery` is added when it is opened for tossing.
+ * The mark a page leaves (User Timing) once its Toss button answers a press: the app once Home's
+ * controller has taken the page over, the peer once its script has run.
+ */
+export const ANSWERS_MARK = "toss-answers";
+
+/**
+ * The pages. `path` is under the bench's server; `coin` names the Element Timing entries of any coin the
+ * page paints first (a placeholder's included), `ownCoin` those of the page's own coin, `ready` those that
+ * must all be painted, with the page's answering mark set, before it is ready to toss, `built` the images
+ * whose arrival marks the page built; `tossQuery` is added when it is opened for tossing.
  */
 export const pages = {
   app: {
     label: "Zellmar",
     path: "/",
     coin: ["coin", "home-coin"],
+    ownCoin: ["home-coin"],
     ready: ["home-coin", "toss"],
     built: ["home-coin"],
     tossQuery: "?ads=fail",
@@ -88,6 +100,7 @@ export const pages = {
     label: "peer",
     path: "/peer/index.html",
     coin: ["coin"],
+    ownCoin: ["coin"],
     ready: ["coin", "toss"],
     built: ["coin"],
     tossQuery: "",
@@ -104,7 +117,9 @@ export const pages = {
     label: "floor",
     path: "/ref/reference.html",
     coin: ["coin"],
+    ownCoin: ["coin"],
     ready: ["coin"],
+    noAnswer: true,
     built: ["coin"],
     seedReturning: null,
     seedTossing: null,

@@ -47,11 +47,14 @@ export function benchSection({ table, missed, findings, when, machine }) {
 
 \`npm run bench\` (never part of \`npm test\`) builds the app into \`bench/tmp/dist\`, serves it from a local
 server on 127.0.0.1 beside two pages of \`bench/\`, measures all three in Chromium (playwright-core, the
-browser from \`CHROMIUM_PATH\` or PATH) and the store and the random source in Node, prints the table
+browser from \`CHROMIUM_PATH\` or PATH) and the store and the random source in Node, prints the tables
 below, writes [\`bench/results.json\`](bench/results.json) and [\`bench/toss-frames.svg\`](bench/toss-frames.svg),
-and rewrites this section of the README in place. It takes about eight minutes; \`BENCH_RUNS=2
-BENCH_TOSSES=10 npm run bench\` gives a quick, rougher trial, and \`node scripts/bench/readme.mjs\` writes
-this section again from the last run with what [\`bench/findings.md\`](bench/findings.md) says now.
+and rewrites this section of the README in place. The start-up and the timed tosses are measured twice:
+with the browser held to four cores (\`taskset -c 0-3\`), where the goals are judged, and on all of the
+machine's cores. It takes about twenty-five minutes; \`BENCH_RUNS=2 BENCH_TOSSES=10 BENCH_TOSS_RUNS=1
+npm run bench\` gives a quick, rougher trial (\`BENCH_CORES=4\` or \`all\` one slice, \`BENCH_ONLY=startup\`
+the start-up alone), and \`node scripts/bench/readme.mjs\` writes this section again from the last run with
+what [\`bench/findings.md\`](bench/findings.md) says now.
 
 The app is measured beside two hand-written pages, the same way and in the same run:
 
@@ -59,34 +62,38 @@ The app is measured beside two hand-written pages, the same way and in the same 
   the least a page can do to show a coin;
 - the **peer**, [\`bench/peer/\`](bench/peer/index.html): the coin toss a web developer would write as one
   static page, with two faces, a CSS \`rotateX\` flip over two seconds, a button, and the tally in
-  \`localStorage\`, using the app's first coin.
+  \`localStorage\`, using the app's first coin, under the app's own content policy (the bench copies it from
+  the built \`index.html\`).
 
 How each figure is taken:
 
 - **Start-up**: a fresh browser context with the cache off, the page's origin visited once on a blank
   page (where a returning user's state is planted), then the CPU slowed 4× (CDP
-  \`Emulation.setCPUThrottlingRate\`) and the page opened. _Coin on screen_ is when the first coin image
-  was painted, from the browser's Element Timing entries (\`elementtiming\` on the coin images and the
-  Toss button), read once the page has loaded and the network has gone quiet: nothing of the bench runs
-  in a page while it starts. _Home ready to toss_ is when Home's own coin and its Toss button have both
-  been painted. A _returning user_ finds a tally, the light look and coin 7 in the store (the peer a
-  tally). Each round starts the floor, the peer and the app on a first install and the peer and the app
-  for a returning user, in an order that turns each round; every ratio is taken within its round, and the
+  \`Emulation.setCPUThrottlingRate\`) and the page opened. Every mark is read once the page has loaded and
+  the network has gone quiet, from what the browser kept: nothing of the bench runs in a page while it
+  starts. _First coin on screen_ is when any coin image was first painted (Element Timing, \`elementtiming\`
+  on the coin images and the Toss button); _Home's own coin_ when Home's coin was painted (the peer's and
+  the floor's: their coin); _Home ready to toss_ when Home's coin and its Toss button have both been
+  painted and Toss answers a press, which each page marks itself (User Timing \`toss-answers\`: the app
+  once Home's controller has taken the page over, the peer once its script has run). A _returning user_
+  finds a tally, the light look (\`isDarkTheme\` false) and coin 7 in the store (the peer a tally). Each
+  round starts the floor, the peer and the app on a first install and the peer and the app for a
+  returning user, in an order that turns each round; every ratio is taken within its round, and the
   figures are medians over the rounds (one round first counts for nothing).
 - **Toss**: the app (sound off, adverts failing to load, so no interstitial comes in between) and the
-  peer open side by side, both with the CPU slowed 4×, tossed in turn by taps sent as CDP mouse events.
-  Each page's idle frame clock is taken first (the median frame interval over two seconds at rest:
-  headless Chromium gives 16.5–16.8 ms). A _missed frame_ is a frame interval longer than 1.5× that
-  median; a toss runs from the press to the frame after the tally moved, and missed frames _at the press_
-  are those that end within 100 ms of it. _Press to next paint_ is the tap's Event Timing duration (the
-  longest entry of the interaction; the browser reports 16 ms and more, in steps of 8 ms, and a tap
-  reported as nothing counts as 16 ms). _Frames delivered_ is frames / (span / the idle median interval).
-  _Press to first turned frame_ comes from a few tosses apart, watched by a per-frame style check.
+  peer open side by side, both with the CPU slowed 4×, tossed in turn by taps sent as CDP mouse events,
+  in three runs of thirty tosses, each run on freshly opened pages. Each page's idle frame clock is taken
+  first (the median frame interval over two seconds at rest: headless Chromium gives 16.5–16.8 ms). A
+  _missed frame_ is a frame interval longer than 1.5× that median; a toss runs from the press to the frame
+  after the tally moved, and missed frames _at the press_ are those that end within 100 ms of it, counted
+  run by run. _Press to next paint_ is the tap's Event Timing duration (the longest entry of the
+  interaction; the browser reports 16 ms and more, in steps of 8 ms, and a tap reported as nothing counts
+  as 16 ms). _Frames delivered_ is frames / (span / the idle median interval). _Press to first turned
+  frame_ comes from a few tosses apart, watched by a per-frame style check.
 - **Sizes**: gzip -9 (node:zlib). _JS fetched at start_ is the .js a cold start requested before Home was
   built (before its coin element had its image, by Element Timing); for the Android shell the same, read in
   the Android shell the browser tests use (\`e2e/shell\`: Capacitor's own bridge script and plugin doubles).
-  What comes after (the flip card, the screens past Home) is fetched once Home is on screen. Images: bytes
-  on disk.
+  Images: bytes on disk.
 - **Heap and DOM**: three pages of the app and three of the peer side by side, tosses pressed from inside
   each page without throttling. After 1, half and all of the tosses: console entries dropped, forced GC
   (\`HeapProfiler.collectGarbage\`), \`Runtime.getHeapUsage().usedSize\`, and the element count. Heap

@@ -1,8 +1,9 @@
-// Cold starts of the app, the peer and the floor, by one mark for all three: when the coin image is
-// painted, from the browser's Element Timing entries read after the page has loaded and gone quiet.
-// Nothing of the bench runs inside a page while it starts.
+// Cold starts of the app, the peer and the floor, by the same marks for all three: when a coin image and
+// the page's own coin are painted, and when its Toss button is painted and answers a press, from the
+// browser's Element Timing entries and the page's User Timing marks, read after the page has loaded and
+// gone quiet. Nothing of the bench runs inside a page while it starts.
 import { readStartPaints } from "./pageScripts.mjs";
-import { pages, THROTTLE, viewport } from "./pages.mjs";
+import { ANSWERS_MARK, pages, THROTTLE, viewport } from "./pages.mjs";
 import { median } from "./stats.mjs";
 
 /** The earliest paint among `ids` that was in view, or null. */
@@ -27,6 +28,17 @@ function allPainted(paints, ids) {
 }
 
 /**
+ * When the page was ready to toss: every one of `spec.ready` painted in view and, unless the page has no
+ * button, its answering mark set; null while either is missing.
+ */
+export function readyAt(read, spec) {
+  const painted = allPainted(read.paints, spec.ready);
+  if (spec.noAnswer) return painted;
+  const answers = read.marks?.find((m) => m.name === ANSWERS_MARK)?.t ?? null;
+  return painted === null || answers === null ? null : Math.max(painted, answers);
+}
+
+/**
  * One cold start of `kind` in a fresh context: the cache off, the same origin visited once on a blank
  * page first (where a returning user's state is planted, so every start finds a warm connection alike),
  * then the CPU slowed and the page opened.
@@ -44,23 +56,24 @@ export async function coldStart(browser, origin, kind, { returning = false } = {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     await page.goto(`${origin}${spec.path}`, { waitUntil: "load", timeout: 30_000 });
     await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
-    // The page is quiet now; should its paints not all be in yet, look again a few times.
+    // The page is quiet now; should its paints or marks not all be in yet, look again a few times.
     let read = null;
     for (let tries = 0; tries < 40; tries++) {
       read = await page.evaluate(readStartPaints);
-      if (allPainted(read.paints, spec.ready) !== null) break;
+      if (readyAt(read, spec) !== null) break;
       await page.waitForTimeout(250);
     }
     const coinMs = firstPaint(read.paints, spec.coin);
-    const readyMs = allPainted(read.paints, spec.ready);
-    if (coinMs === null)
-      throw new Error(`${spec.label}: no coin was painted (${JSON.stringify(read.paints)})`);
+    const ownCoinMs = firstPaint(read.paints, spec.ownCoin);
+    const readyMs = readyAt(read, spec);
+    if (coinMs === null || ownCoinMs === null)
+      throw new Error(`${spec.label}: its coin was never painted (${JSON.stringify(read.paints)})`);
     // The .js fetched to build the page: asked for before it was built (or ready, where that is unknown).
     const cutoff = builtAt(read.paints, spec.built) ?? readyMs;
     const scriptsBeforeReady = read.scripts
       .filter((s) => cutoff === null || s.start <= cutoff)
       .map((s) => s.url);
-    return { coinMs, readyMs, scriptsBeforeReady, scripts: read.scripts.map((s) => s.url) };
+    return { coinMs, ownCoinMs, readyMs, scriptsBeforeReady, scripts: read.scripts.map((s) => s.url) };
   } finally {
     await context.close();
   }
@@ -80,7 +93,7 @@ const runsOfRound = [
  * page always follows the same one. One round first counts for nothing (the browser's first-use costs).
  * Every ratio is taken within its round; the figures are medians over the rounds.
  */
-export async function measureStartup(browser, origin, { runs = 5, onRound = () => {} } = {}) {
+export async function measureStartup(browser, origin, { runs = 15, onRound = () => {} } = {}) {
   for (const [kind, returning] of runsOfRound) await coldStart(browser, origin, kind, { returning });
   const rounds = [];
   for (let i = 0; i < runs; i++) {
@@ -92,27 +105,34 @@ export async function measureStartup(browser, origin, { runs = 5, onRound = () =
     rounds.push(got);
     onRound(i + 1);
   }
+  return { rounds, ...startupFigures(rounds) };
+}
+
+/**
+ * The start-up figures of `rounds`: medians over the rounds, each ratio taken within its round. A page
+ * that is ready is measured against the peer's ready, a page's own coin against the floor's coin.
+ */
+export function startupFigures(rounds) {
   const m = (fn) => median(rounds.map(fn));
   const ratio = (a, b) => (a === null || b === null || !(b > 0) ? null : a / b);
+  const pageFigures = (first, returning) => ({
+    firstCoinMs: m((r) => r[first].coinMs),
+    homeCoinMs: m((r) => r[first].ownCoinMs),
+    readyMs: m((r) => r[first].readyMs),
+    returningFirstCoinMs: m((r) => r[returning].coinMs),
+    returningHomeCoinMs: m((r) => r[returning].ownCoinMs),
+    returningReadyMs: m((r) => r[returning].readyMs),
+    homeCoinVsFloorRatio: m((r) => ratio(r[first].ownCoinMs, r.floor.coinMs)),
+    returningHomeCoinVsFloorRatio: m((r) => ratio(r[returning].ownCoinMs, r.floor.coinMs)),
+  });
+  const app = pageFigures("app", "appReturning");
   return {
-    rounds,
     floor: { coinMs: m((r) => r.floor.coinMs) },
-    peer: {
-      coinMs: m((r) => r.peer.coinMs),
-      readyMs: m((r) => r.peer.readyMs),
-      returningCoinMs: m((r) => r.peerReturning.coinMs),
-      startupRatio: m((r) => ratio(r.peer.coinMs, r.floor.coinMs)),
-      returningStartRatio: m((r) => ratio(r.peerReturning.coinMs, r.floor.coinMs)),
-    },
+    peer: pageFigures("peer", "peerReturning"),
     app: {
-      coinMs: m((r) => r.app.coinMs),
-      readyMs: m((r) => r.app.readyMs),
-      returningCoinMs: m((r) => r.appReturning.coinMs),
-      returningReadyMs: m((r) => r.appReturning.readyMs),
-      startupRatio: m((r) => ratio(r.app.coinMs, r.floor.coinMs)),
-      returningStartRatio: m((r) => ratio(r.appReturning.coinMs, r.floor.coinMs)),
-      readyVsPeerRatio: m((r) => ratio(r.app.readyMs, r.peer.coinMs)),
-      returningReadyVsPeerRatio: m((r) => ratio(r.appReturning.readyMs, r.peerReturning.coinMs)),
+      ...app,
+      readyVsPeerRatio: m((r) => ratio(r.app.readyMs, r.peer.readyMs)),
+      returningReadyVsPeerRatio: m((r) => ratio(r.appReturning.readyMs, r.peerReturning.readyMs)),
     },
   };
 }

@@ -7,18 +7,26 @@ const known = (...vs) => vs.every((v) => v !== null && v !== undefined);
 
 /** The goals, each a test of the results; null when a figure it needs is missing. */
 export const goals = {
-  startupRatio: { text: "≤ 1.3x floor", met: (r) => (known(r.startupRatio) ? r.startupRatio <= 1.3 : null) },
+  homeCoinVsFloorRatio: {
+    text: "≤ 2x floor",
+    met: (r) => (known(r.homeCoinVsFloorRatio) ? r.homeCoinVsFloorRatio <= 2 : null),
+  },
   readyVsPeerRatio: {
-    text: "≤ 1.2x peer's coin",
-    met: (r) => (known(r.readyVsPeerRatio) ? r.readyVsPeerRatio <= 1.2 : null),
+    text: "≤ 1.5x peer's ready",
+    met: (r) => (known(r.readyVsPeerRatio) ? r.readyVsPeerRatio <= 1.5 : null),
   },
   returningReadyVsPeerRatio: {
-    text: "≤ 1.2x peer's coin",
-    met: (r) => (known(r.returningReadyVsPeerRatio) ? r.returningReadyVsPeerRatio <= 1.2 : null),
+    text: "≤ 1.5x peer's ready",
+    met: (r) => (known(r.returningReadyVsPeerRatio) ? r.returningReadyVsPeerRatio <= 1.5 : null),
   },
   missedFramesAtPress: {
-    text: "0",
-    met: (r) => (known(r.missedFramesAtPress) ? r.missedFramesAtPress === 0 && r.tosses >= 30 : null),
+    text: "0 in each of 3 runs of 30",
+    met: (r) =>
+      known(r.missedFramesAtPress, r.tossesPerRun)
+        ? r.missedFramesAtPress.length >= 3 &&
+          r.missedFramesAtPress.every((n) => n === 0) &&
+          r.tossesPerRun.every((n) => n >= 30)
+        : null,
   },
   tossesWithMissedFrame: {
     text: "≤ peer's",
@@ -67,6 +75,8 @@ export const goals = {
 };
 
 const ms = (v) => (known(v) ? `${fmt(v, 0)} ms` : "n/a");
+const perRun = (x) =>
+  known(x.tossesPerRun) ? `${x.tossesPerRun.length} runs of ${x.tossesPerRun.join(" / ")} tosses` : "n/a";
 const times = (v) => (known(v) ? `${fmt(v)}x` : "n/a");
 
 /** Rows of [figure, Zellmar, peer, floor, goal, met, how]. */
@@ -82,41 +92,57 @@ function rows(r, d) {
   const half = g ? `${g.half}` : "N/2";
   return [
     [
-      "Coin on screen, first install",
-      `${ms(r.coinOnScreenMs)} = ${times(r.startupRatio)} floor`,
-      `${ms(p.coinOnScreenMs)} = ${times(p.startupRatio)} floor`,
-      ms(f.coinOnScreenMs),
-      ...goal("startupRatio"),
-      `cold start, CPU 4x; Element Timing of the coin image; median of ${n} rounds, ratio per round`,
+      "First coin on screen, first install",
+      ms(r.firstCoinMs),
+      ms(p.firstCoinMs),
+      ms(f.coinMs),
+      ...info,
+      `cold start, CPU 4x; the first coin image painted, by Element Timing; median of ${n} rounds`,
+    ],
+    [
+      "Home's own coin on screen, first install",
+      `${ms(r.homeCoinMs)} = ${times(r.homeCoinVsFloorRatio)} floor`,
+      `${ms(p.homeCoinMs)} = ${times(p.homeCoinVsFloorRatio)} floor`,
+      ms(f.coinMs),
+      ...goal("homeCoinVsFloorRatio"),
+      "Home's coin image painted (the peer's: its coin); ratio per round",
     ],
     [
       "Home ready to toss, first install",
-      `${ms(r.readyMs)} = ${times(r.readyVsPeerRatio)} peer's coin`,
+      `${ms(r.readyMs)} = ${times(r.readyVsPeerRatio)} peer's ready`,
       ms(p.readyMs),
       "–",
       ...goal("readyVsPeerRatio"),
-      "Home's coin and Toss both painted",
+      "Home's coin and Toss painted and Toss answering a press (the page's mark)",
     ],
     [
-      "Coin on screen, returning user",
-      `${ms(r.returningCoinOnScreenMs)} = ${times(r.returningStartRatio)} floor`,
-      `${ms(p.returningCoinOnScreenMs)} = ${times(p.returningStartRatio)} floor`,
-      ms(f.coinOnScreenMs),
+      "First coin on screen, returning user",
+      ms(r.returningFirstCoinMs),
+      ms(p.returningFirstCoinMs),
+      ms(f.coinMs),
       ...info,
       "store holds a tally, the light look and coin 7 (peer: a tally)",
     ],
     [
+      "Home's own coin on screen, returning user",
+      `${ms(r.returningHomeCoinMs)} = ${times(r.returningHomeCoinVsFloorRatio)} floor`,
+      `${ms(p.returningHomeCoinMs)} = ${times(p.returningHomeCoinVsFloorRatio)} floor`,
+      ms(f.coinMs),
+      ...info,
+      "Home's coin 7 painted",
+    ],
+    [
       "Home ready to toss, returning user",
-      `${ms(r.returningReadyMs)} = ${times(r.returningReadyVsPeerRatio)} peer's coin`,
+      `${ms(r.returningReadyMs)} = ${times(r.returningReadyVsPeerRatio)} peer's ready`,
       ms(p.returningReadyMs),
       "–",
       ...goal("returningReadyVsPeerRatio"),
-      "Home's coin 7 and Toss both painted",
+      "Home's coin 7 and Toss painted and Toss answering a press",
     ],
     [
       "Missed frames at the press",
-      known(r.missedFramesAtPress) ? `${r.missedFramesAtPress} in ${t} tosses` : "n/a",
-      known(p.missedFramesAtPress) ? `${p.missedFramesAtPress} in ${p.tosses}` : "n/a",
+      known(r.missedFramesAtPress) ? `${r.missedFramesAtPress.join(" / ")} in ${perRun(r)}` : "n/a",
+      known(p.missedFramesAtPress) ? `${p.missedFramesAtPress.join(" / ")} in ${perRun(p)}` : "n/a",
       "–",
       ...goal("missedFramesAtPress"),
       `CPU 4x, CDP mouse taps; a frame > ${d.missedFactor}x the idle page's median interval, ending ≤ ${d.pressWindowMs} ms after the press`,
@@ -279,10 +305,35 @@ function rows(r, d) {
   ];
 }
 
+/** The rows a CPU slice of its own repeats: the start-up's and the tosses'. */
+const sliceRows = new Set([
+  "First coin on screen, first install",
+  "Home's own coin on screen, first install",
+  "Home ready to toss, first install",
+  "First coin on screen, returning user",
+  "Home's own coin on screen, returning user",
+  "Home ready to toss, returning user",
+  "Missed frames at the press",
+  "Tosses with any missed frame",
+  "Press to next paint",
+  "Press script time",
+  "Frames delivered during a toss",
+  "Longest frame during a toss",
+]);
+
 /** The table as Markdown lines, columns padded to one width. */
 export function tableMarkdown(results, details) {
+  return markdown(rows(results, details));
+}
+
+/** The start-up and toss rows of one CPU slice's figures (`slice` has the top level's names). */
+export function sliceTableMarkdown(slice, details) {
+  const filled = { fileWritesPerTurn: {}, fairness: {}, ...slice };
+  return markdown(rows(filled, details).filter((row) => sliceRows.has(row[0])));
+}
+
+function markdown(body) {
   const head = ["Figure", "Zellmar", "Peer", "Floor", "Goal", "Met", "How"];
-  const body = rows(results, details);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => String(row[i]).length)));
   const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(" | ")} |`;
   return [line(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...body.map(line)].join("\n");

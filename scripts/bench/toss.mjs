@@ -105,7 +105,7 @@ async function oneToss(opened, idleMs) {
 }
 
 /** Sums up one page's tosses. */
-function summary(idleMs, runs) {
+export function summary(idleMs, runs) {
   const known = runs.map((r) => r.pressToPaintMs).filter((v) => v !== null);
   return {
     idleMs,
@@ -189,4 +189,21 @@ export async function measurePressToFlip(browser, origin, { runs = 5 } = {}) {
     }
   }
   return out;
+}
+
+/**
+ * Several runs of `measureTosses` as one: every figure over all their tosses, the idle clock the median
+ * of theirs, and the missed frames at the press counted run by run.
+ */
+export function combineTossRuns(list) {
+  const side = (kind) => ({
+    ...summary(
+      median(list.map((r) => r[kind].idleMs)),
+      list.flatMap((r) => r[kind].runs),
+    ),
+    missedFramesAtPressPerRun: list.map((r) => r[kind].missedFramesAtPress),
+    tossesPerRun: list.map((r) => r[kind].tosses),
+    errors: list.flatMap((r) => r[kind].errors ?? []),
+  });
+  return { app: side("app"), peer: side("peer") };
 }
