@@ -19,9 +19,32 @@ export const insetCss = (side: Side) =>
     : `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
 
 /**
+ * The custom property each probe computes its inset into. Registered as a length, its computed value is
+ * the inset in pixels, which the browser works out with the page's style alone: reading it lays nothing
+ * out, where reading a probe's height would lay out the whole page first.
+ */
+const insetProperty = "--zellmar-inset";
+let insetPropertyRegistered: boolean | null = null;
+
+/** Registers the probes' property once per page; false where the browser cannot register properties. */
+function registerInsetProperty(): boolean {
+  if (insetPropertyRegistered !== null) return insetPropertyRegistered;
+  try {
+    CSS.registerProperty({ name: insetProperty, syntax: "<length>", inherits: false, initialValue: "0px" });
+    insetPropertyRegistered = true;
+  } catch (error) {
+    // Registered already (by an earlier screen in this page) counts; a browser without the API does not.
+    insetPropertyRegistered = (error as { name?: unknown } | null)?.name === "InvalidModificationError";
+  }
+  return insetPropertyRegistered;
+}
+
+/**
  * The browser window as the app's screen: its size (or the phone frame's, on a wide window) and the
- * safe-area insets. Each inset is measured as the size of a hidden probe element, so a change of the
- * insets alone (the system bars hiding or showing, which need not resize the window) is seen too.
+ * safe-area insets. Each inset is read from a hidden probe element, whose size also follows it, so a
+ * change of the insets alone (the system bars hiding or showing, which need not resize the window) is
+ * seen too. Nothing here forces a layout: the window's size and the probes' computed property need the
+ * page's style at most.
  */
 export class BrowserScreen implements Screen {
   private readonly _phoneFrame: boolean;
@@ -100,8 +123,11 @@ export class BrowserScreen implements Screen {
     const width = framed ? phoneFrameWidth : window.innerWidth;
     const probes = this._probeElements();
     const px = (v: string) => Number.parseFloat(v) || 0;
+    const computed = registerInsetProperty();
     const size = (side: Side) => {
       const style = getComputedStyle(probes[side]);
+      if (computed) return px(style.getPropertyValue(insetProperty));
+      // Without registered properties, only the probe's laid-out size tells the inset.
       return px(side === "top" || side === "bottom" ? style.height : style.width);
     };
     return {
@@ -121,7 +147,8 @@ export class BrowserScreen implements Screen {
       const vertical = side === "top" || side === "bottom";
       probe.style.cssText =
         "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;" +
-        (vertical ? `width:0;height:${insetCss(side)}` : `height:0;width:${insetCss(side)}`);
+        (vertical ? `width:0;height:${insetCss(side)};` : `height:0;width:${insetCss(side)};`) +
+        `${insetProperty}:${insetCss(side)}`;
       document.body.append(probe);
       return probe;
     };
