@@ -16,14 +16,10 @@ const devStylePolicy: Plugin = {
 /**
  * V8 compiles a function on the main thread when it is first called, unless its file asks for every
  * function up front: then they are compiled while the file streams in, off the main thread. Nearly all of
- * the entry chunk runs while Home is first built, all of each platform's adapters at start, and all of
- * the flip card's chunk at the first toss, so those chunks ask.
+ * the entry chunk runs while Home is first built and at the first toss, and all of each platform's
+ * adapters at start, so those chunks ask.
  */
-const calledOnLoad = [
-  "src/platform/web/index.ts",
-  "src/platform/native/index.ts",
-  "src/flipAnimation/FlipCard.tsx",
-];
+const calledOnLoad = ["src/platform/web/index.ts", "src/platform/native/index.ts"];
 
 const eagerCompile: Plugin = {
   name: "zellmar-eager-compile",

@@ -1,6 +1,5 @@
 // First, so the platform's adapters are on their way while the rest of the entry runs.
 import { platformChoice } from "./platformChoice";
-import { preloadFlipCard } from "./app/modules/home/views/CoinPage";
 import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";
@@ -28,12 +27,13 @@ async function boot(): Promise<void> {
   document.getElementById("splash")?.remove();
   // From here Toss answers a press; the mark shows in traces, and the bench reads it.
   performance.mark("toss-answers");
-  // Once Home's first frame is out, fetch the flip card and the screens past Home; a failed fetch is tried
-  // again, and reported, when the code is needed.
+  // Once Home's first frame is out, fetch the screens past Home. A fetch that fails is reported as any
+  // error that escapes is, and tried again when a screen is opened.
   platform.scheduler.afterNextFrame(() =>
     platform.scheduler.afterNextFrame(() => {
-      void preloadFlipCard().catch(() => {});
-      void AppPages.preloadScreens().catch(() => {});
+      AppPages.preloadScreens().catch((error: unknown) =>
+        reportFatal(platform.crashReporter, platform, error, "Fetching the screens past Home failed"),
+      );
     }),
   );
   platform.backButton.follow(app.navigator);

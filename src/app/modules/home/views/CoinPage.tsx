@@ -3,25 +3,12 @@ import { effect } from "@preact/signals-core";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { MySize } from "../../../../constants/sizeConstant";
 import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
-import type { FaceFlip, FlipCardProps } from "../../../../flipAnimation/FlipCard";
+import { flipFaces, type FaceFlip, type FlipCardProps } from "../../../../flipAnimation/FlipCard";
 import { CARD_STYLE, faceStyle, faceTransform, HALF_PI } from "../../../../flipAnimation/flipCardLayout";
-import { loadOnce } from "../../../../framework/loadOnce";
 import type { Platform } from "../../../../platform/ports";
 import { useApp } from "../../../core/hooks";
 import type { HomeScreenController } from "../bindings/HomeBinding";
 import type { CoinModel } from "../controllers/CoinModel";
-
-type FlipCardModule = typeof import("../../../../flipAnimation/FlipCard");
-
-/**
- * The flip card's code, with the flip's animation, comes in a chunk of its own, fetched once Home is on
- * screen, well before a toss can come. A toss that came sooner starts its cards as soon as the chunk is
- * in; a fetch that fails is tried again by the next toss.
- */
-const flipCardCode = loadOnce(() => import("../../../../flipAnimation/FlipCard"));
-
-/** Fetches the flip card's code ahead of the first toss. */
-export const preloadFlipCard = (): Promise<unknown> => flipCardCode.load();
 
 export interface CoinPageProps {
   controller: HomeScreenController;
@@ -148,17 +135,15 @@ class CoinCard {
       this._end();
       this._lay(this._controller.isHeads.peek());
     } else if (!this._flip) {
-      const loaded = flipCardCode.loaded();
-      if (loaded) this._start(loaded);
-      else
-        void flipCardCode.load().then(
-          () => this._queue(),
-          (error: unknown) => this._platform.console.error(error),
-        );
+      this._start();
     }
   }
 
-  private _start(m: FlipCardModule): void {
+  /**
+   * The flip's code comes with Home's own, never in a chunk of its own: a toss is the screen's main
+   * sight, and a press must never find it still on its way.
+   */
+  private _start(): void {
     const els = this._els;
     if (!els) return;
     const unseen = this._index !== this._controller.currentIndex.peek();
@@ -167,13 +152,13 @@ class CoinCard {
     // With less motion asked for, the card's half-turns run (and write their lines) with nothing drawn:
     // the face at rest stays as it is until the result is laid.
     if (this._platform.userSettings.reducedMotion()) {
-      this._flip = m.flipFaces(null, this._props());
+      this._flip = flipFaces(null, this._props());
       return;
     }
     // During a toss both faces are there to be read, as the flip card's are.
     (this._rest ? els.back : els.front).removeAttribute("aria-hidden");
     this._rest = null;
-    this._flip = m.flipFaces(unseen ? null : [els.front, els.back], this._props());
+    this._flip = flipFaces(unseen ? null : [els.front, els.back], this._props());
   }
 
   private _end(): void {

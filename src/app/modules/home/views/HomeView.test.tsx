@@ -11,7 +11,6 @@ import { makeApp } from "../../../../testing/makeApp";
 import { Routes } from "../../../core/routeNames";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
-import { preloadFlipCard } from "./CoinPage";
 import { HomeView } from "./HomeView";
 
 afterEach(() => cleanup());
@@ -36,8 +35,6 @@ async function renderHome(
   app.navigator.pushNamed(Routes.home);
   const errors: unknown[] = [];
   const view = render(<App app={app} onError={(e) => errors.push(e)} />);
-  // As the app does once Home is on screen: the flip card's code is in before the first toss.
-  await preloadFlipCard();
   await scheduler.settle();
   const resultLine = () => view.container.querySelector(".home__result");
   /** What a screen reader is told as it changes. */
