@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import pkg from "./package.json" with { type: "json" };
+import { firstLookScript } from "./scripts/vite/firstLook.ts";
 import { config } from "./src/config.ts";
 
 /**
@@ -60,6 +61,7 @@ export default defineConfig({
     devStylePolicy,
     eagerCompile,
     appName,
+    firstLookScript(),
   ],
   base: "/",
   define: {

@@ -4,6 +4,7 @@ import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";
 import { JsonFileStore } from "./platform/store/JsonFileStore";
+import { LocalStorageFirstLook } from "./platform/webview/firstLook";
 import "./styles.css";
 
 /**
@@ -22,9 +23,7 @@ async function boot(): Promise<void> {
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("No #app element");
-  const { app } = await main(platform, box, root);
-  // Home is built: the page's own first look goes, so the frame that draws Home shows Home alone.
-  document.getElementById("splash")?.remove();
+  const { app } = await main(platform, box, root, { firstLook: new LocalStorageFirstLook() });
   // From here Toss answers a press; the mark shows in traces, and the bench reads it.
   performance.mark("toss-answers");
   // Once Home's first frame is out, fetch the screens past Home. A fetch that fails is reported as any

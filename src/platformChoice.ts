@@ -1,18 +1,10 @@
 import type { BackButton, Platform, ScreenStack } from "./platform/ports";
+import { isNativeShell } from "./platform/webview/nativeShell";
 
 /** What the composition root needs of a platform: its ports, and a back button that follows the screens. */
 type ChosenPlatform = Platform & {
   backButton: BackButton & { follow(screens: ScreenStack): void };
 };
-
-/**
- * Whether the bundle runs inside the Android shell. Its bridge defines `Capacitor.isNativePlatform` before
- * any page script runs, so the browser bundle need not carry Capacitor's core to ask.
- */
-function isNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
 
 /**
  * The maker of the adapters for the platform the bundle runs on. Each platform's adapters come in a chunk

@@ -2,18 +2,24 @@ import { h, render } from "preact";
 import { consentGate } from "../adService/consent_gate";
 import { isNullEmptyOrFalse } from "../constants/sizeConstant";
 import { config } from "../config";
-import type { AdapterStatus, CrashReporter, Platform } from "../platform/ports";
+import type { AdapterStatus, CrashReporter, FirstLookCopy, Platform } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
 import { composeApp } from "./compose";
 import type { AppContext } from "./core/context";
+import { keepFirstLook } from "./firstLook";
 import { Routes } from "./core/routeNames";
 import { AppPages } from "./routes";
 
 export interface Started {
   app: AppContext;
   themeMode: ThemeMode;
+}
+
+export interface StartOptions {
+  /** The copy of the look and the coin that the next start's first frames are drawn with. */
+  firstLook?: FirstLookCopy;
 }
 
 /** Text and stack of anything thrown. */
@@ -51,7 +57,12 @@ export function reportFatal(
  * Brings the app up in its fixed order and hands it to the toolkit, opened at "/home". Each step starts
  * once the one before has returned; only the advert SDK's start goes on in the background.
  */
-export async function main(platform: Platform, box: Box, root: Element): Promise<Started> {
+export async function main(
+  platform: Platform,
+  box: Box,
+  root: Element,
+  options: StartOptions = {},
+): Promise<Started> {
   const { console } = platform;
   // The advert SDK starts in the background; its failure, even one thrown at once, never reaches start-up.
   new Promise<AdapterStatus[]>((resolve) => resolve(platform.ads.initialize())).then(
@@ -63,6 +74,7 @@ export async function main(platform: Platform, box: Box, root: Element): Promise
   await platform.firebase.initializeApp(config.firebaseAppName, config.firebase);
   await box.start();
   if (isNullEmptyOrFalse(box.read("totalFlipCount"))) box.write("totalFlipCount", 0);
+  if (options.firstLook) keepFirstLook(box, options.firstLook);
   const consented = await consentGate(platform.consent, console);
   console.log(`result === ${consented}`);
 

@@ -316,6 +316,22 @@ export interface Platform {
   uncaughtErrors: UncaughtErrors;
 }
 
+/** What the page's first frames are drawn with before the store has been read: the look and the coin. */
+export interface FirstLook {
+  isDark: boolean;
+  /** The selected coin design, 0 to 20. */
+  coinIndex: number;
+}
+
+/**
+ * A small copy of the look and the selected coin, kept beside the store where the page can read it before
+ * its first frame. The store stays the only source of truth: a copy that is missing or stale costs the
+ * first frames their colour, nothing else. Writing never throws and never waits.
+ */
+export interface FirstLookCopy {
+  write(look: FirstLook): void;
+}
+
 /**
  * The platform's hook for errors that nothing else caught (failures inside asynchronous work included).
  * The handler's error counts as handled: it goes no further.

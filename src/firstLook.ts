@@ -1,0 +1,22 @@
+// The page's first look, before its first frame. This runs as a classic script in the page's head (no
+// module runs that early), ahead of the app's own code: it gives the window the look of the copy kept
+// beside the store and asks for the face of the coin last chosen, so that Home's coin is in by the time
+// Home is shown. Everything else waits for the store.
+import { coinDesignCount, ImagesConstants } from "./constants/imagesConstants";
+import { readFirstLook } from "./platform/webview/firstLook";
+import { isNativeShell } from "./platform/webview/nativeShell";
+import { markWindowLook } from "./platform/webview/windowLook";
+
+const look = readFirstLook();
+markWindowLook(look?.isDark ?? true);
+// A desktop browser shows the app in a phone-sized column (the screen adapter keeps this class); inside
+// the Android shell, whose bridge script runs before this one, the app fills the window.
+document.documentElement.classList.toggle("phone-frame", !isNativeShell());
+if (look && look.coinIndex < coinDesignCount) {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.href = ImagesConstants.head(look.coinIndex);
+  link.fetchPriority = "high";
+  document.head.append(link);
+}
