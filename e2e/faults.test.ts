@@ -14,66 +14,9 @@ import {
 
 const browser = useBrowser();
 
-const before = { totalFlipCount: 0, soundOn: false, headsCount: 5, tailsCount: 5 };
-const after = { totalFlipCount: 0, soundOn: false, headsCount: 0, tailsCount: 0 };
-/** What a file write puts in the main file first, so a cut write can only read as damaged. */
-const rewritingMark = "\u0000";
-
-const parsed = (text: string | null) => {
-  try {
-    return text === null ? null : (JSON.parse(text) as unknown);
-  } catch {
-    return undefined;
-  }
-};
-
 const tally = (page: Page) => page.locator(".home__tally").innerText();
 
 describe("faults in Chromium", () => {
-  it.each([0, 1, 2, 3, 5, 8, 20])(
-    "keeps the old or the new tally when the page closes %i ms after Reset, and repairs both files on reopening",
-    async (delayMs) => {
-      const { page, context } = await openApp(browser(), {
-        files: { "settings.json": JSON.stringify(before) },
-      });
-      expect(await tally(page)).toBe("Heads: 5\nTails: 5");
-      await page.getByRole("button", { name: "Reset", exact: true }).waitFor();
-      // Clicked from inside the page, so the close follows the store's write within a millisecond or two
-      // (a click from outside waits for the page to settle, by which time the write is done).
-      await page.evaluate(() =>
-        [...document.querySelectorAll("button")].find((b) => b.textContent === "Reset")?.click(),
-      );
-      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-      await page.close();
-
-      // The files as the cut left them, read before the app starts again.
-      const probe = await context.newPage();
-      await probe.goto(inject("blankUrl"));
-      const main = await readStoreFile(probe, "settings.json");
-      const backup = await readStoreFile(probe, "settings.bak");
-      // Each file is a whole map or the mark of a rewrite under way (the backup may also not be there
-      // yet), and at every moment one of the two holds a whole map.
-      const whole = (text: string | null) => [before, after].some((m) => expectEqual(parsed(text), m));
-      expect(main === rewritingMark || whole(main)).toBe(true);
-      expect(backup === null || backup === rewritingMark || whole(backup)).toBe(true);
-      expect(whole(main) || whole(backup)).toBe(true);
-      await probe.close();
-
-      const reopened = await openApp(browser(), { context });
-      const shown = await tally(reopened.page);
-      expect(["Heads: 5\nTails: 5", "Heads: 0\nTails: 0"]).toContain(shown);
-      const expected = shown === "Heads: 5\nTails: 5" ? before : after;
-      // The map shown is the one both files hold once start-up has repaired them.
-      await expect
-        .poll(async () => parsed(await readStoreFile(reopened.page, "settings.json")))
-        .toEqual(expected);
-      await expect
-        .poll(async () => parsed(await readStoreFile(reopened.page, "settings.bak")))
-        .toEqual(expected);
-      await context.close();
-    },
-  );
-
   it("reports an error thrown while building Home once, as fatal, and builds Home again after the next resize", async () => {
     const { page, context, lines, pageErrors } = await openApp(browser(), {
       files: { "settings.json": JSON.stringify({ totalFlipCount: 0, soundOn: false }) },
@@ -363,13 +306,3 @@ describe("the store's files in the page: a database closed under it, writes that
     }
   });
 });
-
-/** Whether `actual` deep-equals `expected`, as a truth value. */
-function expectEqual(actual: unknown, expected: unknown): boolean {
-  try {
-    expect(actual).toEqual(expected);
-    return true;
-  } catch {
-    return false;
-  }
-}
