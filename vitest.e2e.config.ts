@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
-import { conditionWaitMs } from "./e2e/waits";
+import { conditionWaitMs } from "./e2e/waits.ts";
 
 // End-to-end tests drive the production build in a real Chromium; each file gets its own browser. A
 // browser runs several busy processes, so files run side by side only where there are cores to spare:

@@ -35,9 +35,7 @@ export interface OpenOptions {
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the tests through npm test");
-    browser = await chromium.launch(launchOptions(executablePath));
+    browser = await chromium.launch(launchOptions(inject("chromiumPath")));
   });
   afterAll(async () => {
     await browser?.close();
