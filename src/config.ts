@@ -32,7 +32,8 @@ export const config = {
   },
   firebaseAppName: "Zellmar",
   firebase: {
-    apiKey: "AIzaSyZellmarPublicTestKey000000000000",
+    /** A placeholder of the right form ("A" and 38 of [A-Za-z0-9_-]); the real project's key replaces it. */
+    apiKey: "AIzaSyZellmarPublicTestKey0000000000000",
     appId: "1:000000000000:android:0000000000000000",
     messagingSenderId: "000000000000",
     projectId: "zellmar-cointoss",

@@ -3,7 +3,7 @@
 // backup rules for the settings files, google-services.json, and the Gradle wiring of Google services
 // and Crashlytics. It is idempotent: a file is only rewritten when its content would change, so a run
 // with nothing changed leaves the tree as it was.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { config } from "../../src/config.ts";
@@ -15,6 +15,11 @@ const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
 
 /** The Crashlytics Gradle plugin; the Google services plugin comes with Capacitor's template. */
 const crashlyticsGradleVersion = "3.0.2";
+/**
+ * Google Mobile Ads, pinned: the AdMob plugin asks for "25.4.+" unless the project names a version, and
+ * a floating version makes two builds of the same commit differ.
+ */
+export const playServicesAdsVersion = "25.4.0";
 
 const changed = [];
 
@@ -212,5 +217,46 @@ edit("build.gradle", (text) => {
       `${line}${indent}classpath 'com.google.firebase:firebase-crashlytics-gradle:${crashlyticsGradleVersion}'`,
   );
 });
+
+edit("variables.gradle", (text) => {
+  const line = `    playServicesAdsVersion = '${playServicesAdsVersion}'`;
+  if (/^\s*playServicesAdsVersion = .*$/m.test(text)) return text.replace(/^\s*playServicesAdsVersion = .*$/m, line);
+  return text.replace(/\n}\s*$/, `\n${line}\n}\n`);
+});
+
+// The instrumented test checks that the installed app is the one built: its package is the app's id.
+const instrumentedTest = `app/src/androidTest/java/${config.appId.replace(/\./g, "/")}/AppPackageTest.java`;
+writeIfChanged(
+  instrumentedTest,
+  [
+    `package ${config.appId};`,
+    "",
+    "import static org.junit.Assert.assertEquals;",
+    "",
+    "import android.content.Context;",
+    "import androidx.test.ext.junit.runners.AndroidJUnit4;",
+    "import androidx.test.platform.app.InstrumentationRegistry;",
+    "import org.junit.Test;",
+    "import org.junit.runner.RunWith;",
+    "",
+    "/** Runs on a phone (written by scripts/android/configure.mjs from the app's settings). */",
+    "@RunWith(AndroidJUnit4.class)",
+    "public class AppPackageTest {",
+    "",
+    "    @Test",
+    "    public void theInstalledAppIsThisApp() {",
+    "        Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();",
+    `        assertEquals("${config.appId}", appContext.getPackageName());`,
+    "    }",
+    "}",
+    "",
+  ].join("\n"),
+);
+// Capacitor's template test, which expects the template's own package, goes.
+const templateTest = join(android, "app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java");
+if (existsSync(templateTest)) {
+  rmSync(templateTest);
+  changed.push(relative(root, templateTest));
+}
 
 console.log(changed.length ? `Android settings written: ${changed.join(", ")}` : "Android settings up to date");
