@@ -118,6 +118,12 @@ export abstract class PluginDouble {
   /** Plugin.load(): runs when the bridge registers the plugin. */
   load(): void {}
 
+  /** Plugin.handleOnPause/Resume/Stop/ConfigurationChanged: the activity's lifecycle, as the bridge passes it on. */
+  handleOnPause(): void {}
+  handleOnResume(): void {}
+  handleOnStop(): void {}
+  handleOnConfigurationChanged(_change: Readonly<Record<string, unknown>>): void {}
+
   /** The methods the bridge may call: the plugin's own over the inherited ones. */
   methodTable(): Record<string, PluginMethodImpl> {
     return {
@@ -257,6 +263,23 @@ export class NativeBridge {
     plugin.bridge = this;
     this._plugins.set(plugin.id, plugin);
     plugin.load();
+  }
+
+  /**
+   * Bridge.onPause/onResume/onStop/onConfigurationChanged: every plugin's handler, in the order the plugins
+   * were registered, on the thread that calls it (the main thread).
+   */
+  onPause(): void {
+    for (const plugin of this._plugins.values()) plugin.handleOnPause();
+  }
+  onResume(): void {
+    for (const plugin of this._plugins.values()) plugin.handleOnResume();
+  }
+  onStop(): void {
+    for (const plugin of this._plugins.values()) plugin.handleOnStop();
+  }
+  onConfigurationChanged(change: Readonly<Record<string, unknown>>): void {
+    for (const plugin of this._plugins.values()) plugin.handleOnConfigurationChanged(change);
   }
 
   plugin<T extends PluginDouble>(id: string): T {

@@ -8,6 +8,7 @@ import capacitorConfig from "../../capacitor.config";
 import { config } from "../../src/config";
 import pkg from "../../package.json" with { type: "json" };
 import { NativeBridge } from "./bridge";
+import { ActivityDouble } from "./doubles/activity";
 import { AdMobDouble, type AdMobSteering } from "./doubles/admob";
 import { AndroidWindow, type Insets, type WebViewFrame, type WindowSpec } from "./doubles/androidWindow";
 import { AppDouble } from "./doubles/app";
@@ -24,6 +25,8 @@ import { installTextZoom, setTextZoomHook } from "./textZoom";
 export interface NativeSide {
   bridge: NativeBridge;
   window: AndroidWindow;
+  /** The app's activity in its task: pause, resume, Home, Recents, the launcher icon, configuration. */
+  activity: ActivityDouble;
   systemBars: SystemBarsDouble;
   admob: AdMobDouble;
   files: FilesystemDouble;
@@ -129,6 +132,7 @@ function makeNativeSide(
   options: ShellOptions,
   queue: PageQueue,
   onFrame: (frame: WebViewFrame) => void,
+  recreate: () => void,
 ): NativeSide {
   const bridge = new NativeBridge(
     (json) =>
@@ -152,23 +156,38 @@ function makeNativeSide(
     );
   const barsConfig =
     ((capacitorConfig.plugins ?? {}) as Record<string, SystemBarsConfig | undefined>).SystemBars ?? {};
+  const app = new AppDouble({
+    name: config.appName,
+    id: config.appId,
+    version: pkg.version,
+    build: versionCode(pkg.version),
+  });
   const native: NativeSide = {
     bridge,
     window,
+    activity: new ActivityDouble({
+      bridge,
+      statusChange: (active) => app.statusChanged(active),
+      recreate,
+      textZoom: (percent) =>
+        queue.run((page) =>
+          page.evaluate(
+            ([hook, p]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(p),
+            [setTextZoomHook, percent] as const,
+          ),
+        ),
+      fontScale: (options.textZoom ?? 100) / 100,
+    }),
     systemBars: new SystemBarsDouble(window, barsConfig, setCssInsets),
     admob: new AdMobDouble(window, options.admob ?? {}),
     files: new FilesystemDouble(config.appId),
     crashlytics: new CrashlyticsDouble(),
     audio: new NativeAudioDouble(options.distDir ?? join(process.cwd(), "dist")),
-    app: new AppDouble({
-      name: config.appName,
-      id: config.appId,
-      version: pkg.version,
-      build: versionCode(pkg.version),
-    }),
+    app,
     launcher: new AppLauncherDouble(),
     share: new ShareDouble(),
   };
+  native.admob.activity = native.activity;
   // Bridge.registerAllPlugins: Capacitor's own first, then the app's in the order `cap sync` lists them.
   for (const plugin of [
     native.systemBars,
@@ -221,14 +240,29 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
       if (newInsets && cdp) await overrideSafeArea(cdp, next.insets);
     });
   };
-  const native = makeNativeSide(options, queue, applyFrame);
+  // A new activity: a new window and WebView, the plugins made again (their static state kept), and the
+  // page loaded afresh.
+  const recreate = () => {
+    native.systemBars.load();
+    native.admob.initialized = false;
+    native.admob.banner.view = null;
+    queue.run((p) => p.reload());
+    // The new WebView takes the system's font scale as it is now.
+    queue.run((p) =>
+      p.evaluate(
+        ([hook, percent]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(percent),
+        [setTextZoomHook, native.activity.textZoom] as const,
+      ),
+    );
+  };
+  const native = makeNativeSide(options, queue, applyFrame, recreate);
   for (const [name, content] of Object.entries(options.files ?? {})) native.files.plant(name, content);
   options.steer?.(native);
 
   const start = frame ?? {
     width: native.window.size.width,
     height: native.window.size.height,
-    insets: native.window.webViewInsets,
+    insets: native.window.envInsets(native.window.webViewInsets),
   };
   const context = await browser.newContext({
     viewport: { width: Math.round(start.width), height: Math.round(start.height) },
@@ -273,10 +307,13 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
   if (options.waitForHome ?? true) await page.getByRole("heading", { name: "Zellmar" }).waitFor();
 
   const settle = async () => {
-    for (let i = 0; i < 1000; i++) {
+    const end = Date.now() + 30_000;
+    while (Date.now() < end) {
       await queue.drained();
       await new Promise((r) => setImmediate(r));
-      if (native.bridge.idle && queue.idle) return;
+      if (native.bridge.idle && queue.idle && native.window.idle) return;
+      // A bar's animation runs on the native side's own clock.
+      if (!native.window.idle) await new Promise((r) => setTimeout(r, 10));
     }
     throw new Error("the native side never settled");
   };

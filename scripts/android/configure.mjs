@@ -259,4 +259,30 @@ if (existsSync(templateTest)) {
   changed.push(relative(root, templateTest));
 }
 
+// A maintainer outside the EEA sees the consent form only with a debug geography. With
+// ZELLMAR_CONSENT_DEBUG_GEOGRAPHY set (EEA, NOT_EEA or DISABLED; ZELLMAR_CONSENT_TEST_DEVICES may add
+// hashed device ids, comma-separated), consent-debug.json goes into the debug build's own assets
+// (app/src/debug/assets/public, beside the bundle that cap sync copies), which a release build never
+// packs; the app reads it only in a debuggable build. Without the variable the file goes.
+const consentDebugFile = join(android, "app/src/debug/assets/public/consent-debug.json");
+const geography = process.env.ZELLMAR_CONSENT_DEBUG_GEOGRAPHY?.trim();
+if (geography) {
+  if (!["EEA", "NOT_EEA", "DISABLED"].includes(geography)) {
+    throw new Error(`ZELLMAR_CONSENT_DEBUG_GEOGRAPHY "${geography}" is not EEA, NOT_EEA or DISABLED`);
+  }
+  const devices = (process.env.ZELLMAR_CONSENT_TEST_DEVICES ?? "")
+    .split(",")
+    .map((d) => d.trim())
+    .filter(Boolean);
+  const body = `${JSON.stringify({ debugGeography: geography, testDeviceIdentifiers: devices })}\n`;
+  if (!existsSync(consentDebugFile) || readFileSync(consentDebugFile, "utf8") !== body) {
+    mkdirSync(dirname(consentDebugFile), { recursive: true });
+    writeFileSync(consentDebugFile, body);
+    changed.push(relative(root, consentDebugFile));
+  }
+} else if (existsSync(consentDebugFile)) {
+  rmSync(consentDebugFile);
+  changed.push(relative(root, consentDebugFile));
+}
+
 console.log(changed.length ? `Android settings written: ${changed.join(", ")}` : "Android settings up to date");

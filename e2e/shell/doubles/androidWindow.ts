@@ -5,7 +5,13 @@
 //   decor view; before that the window is laid out inside the bars and the insets are zero;
 // - a view has one OnApplyWindowInsetsListener: setting one replaces the one before;
 // - a listener runs only in an insets pass (the bars shown or hidden, the window resized, an explicit
-//   requestApplyInsets), never when it is set; what it returns is what the children (the WebView) get.
+//   requestApplyInsets), never when it is set; what it returns is what the children (the WebView) get;
+// - hiding or showing a bar is animated (`barAnimationMs`, about 300 ms on a phone): the pass comes once
+//   the animation has run, after `hide`/`show` have answered. Requests that come while one is under way
+//   are merged: one pass with the bars as they end up, or none at all when they end up as they were at
+//   the last pass (a hide followed at once by a show);
+// - WebView 138 and 139 (crbug 40699457; older ones are taken the same way, the harsher reading) show
+//   env(safe-area-inset-*) as 0 while the window is drawn edge to edge, whatever insets they are handed.
 
 export interface Insets {
   top: number;
@@ -27,6 +33,8 @@ export interface WindowSpec {
   navigationBar: number;
   /** Logical to physical pixels. */
   density: number;
+  /** How long a bar's hide or show animates before its insets pass. */
+  barAnimationMs: number;
   /** The system's dark theme is on (Configuration.UI_MODE_NIGHT_YES). */
   nightMode: boolean;
 }
@@ -39,7 +47,11 @@ export const defaultWindow: WindowSpec = {
   navigationBar: 48,
   density: 2.625,
   nightMode: false,
+  barAnimationMs: 300,
 };
+
+/** The first WebView that shows the insets it is handed as env(safe-area-inset-*) while edge to edge. */
+export const webViewWithSafeAreaEnv = 140;
 
 /** An insets listener on the decor view: gets the window's insets, answers what its children get. */
 export type InsetsListener = (insets: Insets) => Insets;
@@ -63,6 +75,9 @@ export class AndroidWindow {
   /** Insets passes so far. */
   passes = 0;
   private _listener: InsetsListener | null = null;
+  /** The bars as the last insets pass saw them. */
+  private _passedBars = { status: false, navigation: false };
+  private _animation: ReturnType<typeof setTimeout> | null = null;
   private _screen: { width: number; height: number };
 
   constructor(
@@ -109,26 +124,50 @@ export class AndroidWindow {
     return { left: p.left, top: p.top, right: width - p.right, bottom: height - p.bottom };
   }
 
+  /** No bar animation is under way. */
+  get idle(): boolean {
+    return this._animation === null;
+  }
+
+  /** What the page shows as env(safe-area-inset-*) for the insets the WebView was handed. */
+  envInsets(handed: Insets): Insets {
+    const blind = this.edgeToEdge && this.spec.webViewMajor < webViewWithSafeAreaEnv;
+    return blind ? { ...noInsets } : { ...handed };
+  }
+
   /** One insets pass, top down: the decor's listener (or none) decides what the WebView gets. */
   pass(): void {
     this.passes++;
+    this._passedBars = { ...this.barsHidden };
     const raw = this.rawInsets();
     this.webViewInsets = this._listener ? this._listener(raw) : raw;
     const box = this.contentBox();
     this._onFrame({
       width: box.right - box.left,
       height: box.bottom - box.top,
-      insets: { ...this.webViewInsets },
+      insets: this.envInsets(this.webViewInsets),
     });
   }
 
-  /** WindowInsetsController.hide/show: the bars change, and an insets pass follows. */
-  setBarsHidden(bars: { status?: boolean; navigation?: boolean }): void {
-    const before = { ...this.barsHidden };
+  /**
+   * WindowInsetsController.hide/show: the bars change at once as far as the controller is concerned,
+   * and an insets pass follows once the animation has run, merged with any request made meanwhile.
+   * `post` runs the pass on the main thread.
+   */
+  setBarsHidden(bars: { status?: boolean; navigation?: boolean }, post: (task: () => void) => void): void {
     if (bars.status !== undefined) this.barsHidden.status = bars.status;
     if (bars.navigation !== undefined) this.barsHidden.navigation = bars.navigation;
-    if (before.status !== this.barsHidden.status || before.navigation !== this.barsHidden.navigation)
-      this.pass();
+    if (this._animation) return;
+    const changed = () =>
+      this._passedBars.status !== this.barsHidden.status ||
+      this._passedBars.navigation !== this.barsHidden.navigation;
+    if (!changed()) return;
+    this._animation = setTimeout(() => {
+      post(() => {
+        this._animation = null;
+        if (changed()) this.pass();
+      });
+    }, this.spec.barAnimationMs);
   }
 
   /** A new window size (split screen, a fold, a rotation), with the pass that follows it. */

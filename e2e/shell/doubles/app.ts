@@ -2,7 +2,9 @@
 // version code as text and the version name, or rejects with "Unable to get App Info"; the back key sends
 // `backButton` with `{canGoBack}` (and the document's "backbutton" event) only while the page listens,
 // and otherwise goes back in the WebView's history when it can, so the key never leaves the app by
-// itself; `exitApp` drops the app listeners, answers, and finishes the activity.
+// itself; `exitApp` drops the app listeners, answers, and finishes the activity. The activity's life
+// reaches it as the Java has it (the order is the activity double's, activity.ts): `appStateChange`
+// from App.fireStatusChange, `pause` from handleOnPause, `resume` from handleOnResume once it has paused.
 import { PluginDouble, type PluginMethodImpl } from "../bridge";
 
 export interface AppInfo {
@@ -30,6 +32,8 @@ export class AppDouble extends PluginDouble {
   /** Times the WebView went back in its own history for want of a listener. */
   webViewBacks = 0;
   private _pausedEver = false;
+  /** App.isActive: the last status change (the activity resumed as the app started). */
+  private _isActive = true;
 
   constructor(info: AppInfo) {
     super();
@@ -49,15 +53,20 @@ export class AppDouble extends PluginDouble {
     });
   }
 
-  /** The activity goes to the background and comes back, as when another app was opened. */
-  pauseAndResume(): void {
-    this.bridge.uiThread.post(() => {
-      this._pausedEver = true;
-      this.notifyListeners("appStateChange", { isActive: false });
-      this.notifyListeners("pause", null);
-      this.notifyListeners("appStateChange", { isActive: true });
-      if (this._pausedEver) this.notifyListeners("resume", null);
-    });
+  /** The status change listener set in load(): `appStateChange` with `{isActive}`. */
+  statusChanged(isActive: boolean): void {
+    this._isActive = isActive;
+    if (this.finished) return;
+    this.notifyListeners("appStateChange", { isActive });
+  }
+
+  override handleOnPause(): void {
+    this._pausedEver = true;
+    this.notifyListeners("pause", null);
+  }
+
+  override handleOnResume(): void {
+    if (this._pausedEver) this.notifyListeners("resume", null);
   }
 
   protected methods(): Record<string, PluginMethodImpl> {
@@ -71,7 +80,7 @@ export class AppDouble extends PluginDouble {
         this.finished = true;
       },
       getLaunchUrl: (call) => call.resolve(),
-      getState: (call) => call.resolve({ isActive: !this.finished }),
+      getState: (call) => call.resolve({ isActive: this._isActive }),
       minimizeApp: (call) => call.resolve(),
       getAppLanguage: (call) => call.resolve({ value: "en" }),
       toggleBackButtonHandler: (call) => call.resolve(),

@@ -3,7 +3,10 @@
 // runs on a thread of its own and opens the file from the APK's assets (the web bundle sits under
 // "public/"), rejecting with the path when it is missing and with "Audio Asset already exists" for an id
 // already loaded. `play` answers once playing has been started; for an id that is not loaded it does
-// nothing at all, so that call is never answered. `unload` always resolves, with a status text.
+// nothing at all, so that call is never answered. `unload` always resolves, with a status text. When the
+// activity pauses, every sound still playing is paused and put on the (static) resume list; when it
+// resumes, each sound on the list plays on from where it stopped (handleOnPause/handleOnResume). A sound
+// plays until the test ends it (`complete`), as the double has no clock of its own.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { PluginDouble, type PluginCall, type PluginMethodImpl } from "../bridge";
@@ -31,6 +34,12 @@ export class NativeAudioDouble extends PluginDouble {
   readonly assets = new Map<string, string>();
   /** Every sound that started playing, by asset id. */
   readonly played: string[] = [];
+  /** The sounds playing now (MediaPlayer.isPlaying), by asset id. */
+  readonly playing = new Set<string>();
+  /** NativeAudio.resumeList: the sounds the activity's pause cut off, to play on at its resume. */
+  private readonly _resumeList: string[] = [];
+  /** What the sounds did, in order: "play id", "pause id", "resume id", "complete id". */
+  readonly events: string[] = [];
 
   /** @param _apkAssets the folder that `cap sync` copies into the APK's assets as "public/". */
   constructor(private readonly _apkAssets: string) {
@@ -46,7 +55,10 @@ export class NativeAudioDouble extends PluginDouble {
       stop: (call) => this._withAsset(call, () => call.resolve()),
       pause: (call) => this._withAsset(call, () => call.resolve()),
       resume: (call) => this._withAsset(call, () => call.resolve()),
-      isPlaying: (call) => this._withAsset(call, () => call.resolve({ isPlaying: false })),
+      isPlaying: (call) =>
+        this._withAsset(call, () =>
+          call.resolve({ isPlaying: this.playing.has(call.getString("assetId") ?? "") }),
+        ),
     };
   }
 
@@ -72,7 +84,32 @@ export class NativeAudioDouble extends PluginDouble {
     if (!this.assets.has(assetId)) return;
     if (this.steering.playError !== null) return call.reject(this.steering.playError);
     this.played.push(assetId);
+    this.playing.add(assetId);
+    this.events.push(`play ${assetId}`);
     call.resolve();
+  }
+
+  /** A sound reaches its end (MediaPlayer's onCompletion). */
+  complete(assetId: string): void {
+    if (!this.playing.delete(assetId)) return;
+    this.events.push(`complete ${assetId}`);
+  }
+
+  override handleOnPause(): void {
+    for (const assetId of this.playing) {
+      this.playing.delete(assetId);
+      this._resumeList.push(assetId);
+      this.events.push(`pause ${assetId}`);
+    }
+  }
+
+  override handleOnResume(): void {
+    while (this._resumeList.length > 0) {
+      const assetId = this._resumeList.shift() as string;
+      if (!this.assets.has(assetId)) continue;
+      this.playing.add(assetId);
+      this.events.push(`resume ${assetId}`);
+    }
   }
 
   private _unload(call: PluginCall): void {
@@ -80,6 +117,7 @@ export class NativeAudioDouble extends PluginDouble {
     if (!valid(assetId)) return call.resolve({ status: audioErrors.idMissing });
     if (!this.assets.delete(assetId))
       return call.resolve({ status: `${audioErrors.assetMissing} - ${assetId}` });
+    this.playing.delete(assetId);
     call.resolve({ status: "OK" });
   }
 

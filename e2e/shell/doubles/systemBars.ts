@@ -1,7 +1,8 @@
 // Follows @capacitor/android's plugin/SystemBars.java: the decor view's insets listener set at load, the
 // pass-through of the insets to the WebView (WebView 140 or newer with `viewport-fit=cover`) or the decor
 // padded by them, the `--safe-area-inset-*` CSS variables, the viewport check when a page becomes visible,
-// and hide/show of both bars or one of them, each answered from the main thread.
+// and hide/show of both bars or one of them, each answered from the main thread (the insets pass comes
+// later, once the bars' animation has run: androidWindow.ts); a configuration change sets the styles again.
 import { PluginDouble, type PluginCall, type PluginMethodImpl } from "../bridge";
 import { noInsets, type AndroidWindow, type Insets } from "./androidWindow";
 
@@ -55,7 +56,7 @@ export class SystemBarsDouble extends PluginDouble {
     this.window.pass();
     // initSystemBars: the configured style (upper-cased) and visibility, on the main thread.
     this._setStyle((this._config.style ?? "DEFAULT").toUpperCase(), "");
-    if (this._config.hidden) this.window.setBarsHidden({ status: true, navigation: true });
+    if (this._config.hidden) this._setHidden(true, "");
   }
 
   /** SystemBars.setStyle(style, bar): DEFAULT follows the system's night mode (getStyleForTheme). */
@@ -101,9 +102,16 @@ export class SystemBarsDouble extends PluginDouble {
   }
 
   private _setHidden(hide: boolean, bar: string): void {
-    if (bar === "") this.window.setBarsHidden({ status: hide, navigation: hide });
-    else if (bar === "StatusBar") this.window.setBarsHidden({ status: hide });
-    else if (bar === "NavigationBar") this.window.setBarsHidden({ navigation: hide });
+    const post = (task: () => void) => this.bridge.uiThread.post(task);
+    if (bar === "") this.window.setBarsHidden({ status: hide, navigation: hide }, post);
+    else if (bar === "StatusBar") this.window.setBarsHidden({ status: hide }, post);
+    else if (bar === "NavigationBar") this.window.setBarsHidden({ navigation: hide }, post);
+  }
+
+  /** handleOnConfigurationChanged: both bars' styles set again as they were. */
+  override handleOnConfigurationChanged(): void {
+    this._setStyle(this.styles.navigation, "NavigationBar");
+    this._setStyle(this.styles.status, "StatusBar");
   }
 
   private _onApplyInsets(insets: Insets): Insets {

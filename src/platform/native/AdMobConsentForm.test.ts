@@ -1,7 +1,8 @@
 import { AdmobConsentStatus } from "@capacitor-community/admob";
 import { describe, expect, it } from "vitest";
 import { consentInfo, FakeAdMob } from "../../testing/fakePlugins/fakeAdMob";
-import { AdMobConsentForm } from "./AdMobConsentForm";
+import { AdmobConsentDebugGeography } from "@capacitor-community/admob";
+import { AdMobConsentForm, consentDebugSettings } from "./AdMobConsentForm";
 
 const notForTest = { isForTest: false, testDeviceId: "" };
 
@@ -76,5 +77,51 @@ describe("AdMobConsentForm", () => {
     const plugin = new FakeAdMob();
     plugin.consentInfoError = new Error("No network");
     await expect(new AdMobConsentForm(plugin).status()).rejects.toThrow("No network");
+  });
+});
+
+describe("the maintainer's debug consent settings", () => {
+  it.each([
+    { file: null, settings: null, line: null },
+    {
+      file: '{"debugGeography":"EEA","testDeviceIdentifiers":["33BE2250B43518CCDA7DE426D04EE231"]}',
+      settings: {
+        debugGeography: AdmobConsentDebugGeography.EEA,
+        testDeviceIdentifiers: ["33BE2250B43518CCDA7DE426D04EE231"],
+      },
+      line: "Consent debug settings: ",
+    },
+    {
+      file: '{"debugGeography":"NOT_EEA"}',
+      settings: { debugGeography: AdmobConsentDebugGeography.NOT_EEA },
+      line: "Consent debug settings: ",
+    },
+    { file: '{"debugGeography":"Europe"}', settings: null, line: "Consent debug settings ignored: " },
+    {
+      file: '{"debugGeography":"EEA","testDeviceIdentifiers":"x"}',
+      settings: null,
+      line: "Consent debug settings ignored: ",
+    },
+    { file: "<html>", settings: null, line: "Consent debug settings ignored: " },
+  ])("reads $file as $settings", async ({ file, settings, line }) => {
+    const lines: string[] = [];
+    const read = await consentDebugSettings(async () => file, { log: (l) => lines.push(l) });
+    expect(read).toEqual(settings);
+    if (line === null) expect(lines).toEqual([]);
+    else expect(lines).toEqual([expect.stringMatching(new RegExp(`^${line}`))]);
+  });
+
+  it("asks for the consent information with the debug settings, the status question too", async () => {
+    const events: string[] = [];
+    const plugin = new FakeAdMob(events);
+    const form = new AdMobConsentForm(plugin, async () => ({
+      debugGeography: AdmobConsentDebugGeography.EEA,
+    }));
+    await form.showForm(notForTest);
+    await form.status();
+    expect(events.filter((e) => e.startsWith("requestConsentInfo"))).toEqual([
+      'requestConsentInfo {"debugGeography":1}',
+      'requestConsentInfo {"debugGeography":1}',
+    ]);
   });
 });

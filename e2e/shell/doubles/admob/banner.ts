@@ -4,6 +4,13 @@
 // view; `hideBanner` answers from the main thread, `resumeBanner` and `removeBanner` at once; and from
 // Android 15 the view's creation replaces the decor view's insets listener with one that lifts the
 // banner by the bottom inset in each later insets pass.
+//
+// Where the view is drawn: its layout is WRAP_CONTENT in the CoordinatorLayout over the WebView, with
+// bottom gravity only. CoordinatorLayout.resolveGravity gives a missing horizontal gravity START, so the
+// view sits at the left edge (an adaptive banner has no side margins, the window never being
+// FLAG_FULLSCREEN here), its bottom the bottom margin above the parent's bottom. Its size is fixed when
+// it is made, at the window's width then: a window that changes width later leaves it as it is, at the
+// left, cut off by the window's right edge when the window has become narrower than it.
 import type { Json, PluginCall } from "../../bridge";
 import type { AndroidWindow } from "../androidWindow";
 import type { AdError } from "./index";
@@ -174,16 +181,19 @@ export class BannerExecutor {
   }
 
   /**
-   * Where the banner is drawn, in dp of the screen: inside the decor's content box, centred, its bottom
-   * edge the bottom margin above the box's bottom. Null when nothing is drawn (no view, no ad, hidden).
+   * What of the banner is drawn, in dp of the screen: inside the decor's content box, at its left edge
+   * (plus the left margin), its bottom edge the bottom margin above the box's bottom, as wide as the view
+   * or as the box leaves room for. Null when nothing is drawn (no view, no ad, hidden).
    */
   drawnRect(): { left: number; top: number; width: number; height: number } | null {
     const view = this.view;
     if (!view || !view.loaded || !view.visible) return null;
     const box = this._window.contentBox();
     const { density } = this._window.spec;
-    const { width, height } = view.size;
-    const left = box.left + (box.right - box.left - width) / 2;
+    const { height } = view.size;
+    const left = box.left + view.margins[0] / density;
+    const room = box.right - view.margins[2] / density - left;
+    const width = Math.min(view.size.width, room);
     const top =
       view.position === "TOP_CENTER"
         ? box.top + view.margins[1] / density

@@ -2,6 +2,7 @@
 // executors (banner.ts, interstitial.ts, consent.ts here). `initialize` starts the SDK on the main thread
 // and sets up the banner's parent view; a banner shown before it would crash on a phone.
 import { PluginDouble, type PluginMethodImpl } from "../../bridge";
+import type { ActivityDouble } from "../activity";
 import type { AndroidWindow } from "../androidWindow";
 import { BannerExecutor, type BannerSteering } from "./banner";
 import { ConsentExecutor, type ConsentSteering } from "./consent";
@@ -47,13 +48,16 @@ export class AdMobDouble extends PluginDouble {
   readonly interstitial: InterstitialExecutor;
   readonly consent: ConsentExecutor;
 
+  /** The app's activity, which a shown interstitial covers; set by the shell once it exists. */
+  activity!: ActivityDouble;
+
   constructor(window: AndroidWindow, steering: Partial<AdMobSteering> = {}) {
     super();
     this.steering = { ...defaultAdMobSteering(), ...steering };
     const notify = (event: string, data: Record<string, unknown>) => this.notifyListeners(event, data);
     const ui = (task: () => void) => this.bridge.uiThread.post(task);
     this.banner = new BannerExecutor(notify, ui, window, this.steering.banner, () => this.initialized);
-    this.interstitial = new InterstitialExecutor(notify, ui, this.steering.interstitial);
+    this.interstitial = new InterstitialExecutor(notify, ui, this.steering.interstitial, () => this.activity);
     this.consent = new ConsentExecutor(this.steering.consent, ui);
   }
 

@@ -6,8 +6,14 @@
 //   FailedToLoad event first and then rejects with the bare message;
 // - `showInterstitial` for an id the map does not hold rejects AND sends a FailedToLoad event with code -1;
 // - showing takes the ad out of the map once it is dismissed or has failed to show, so it is never shown
-//   again; an ad shown a second time while still in the map fails with the SDK's "already shown" error.
+//   again; an ad shown a second time while still in the map fails with the SDK's "already shown" error;
+// - an ad that shows comes up in an activity of its own over the app's, which pauses first (activity.ts),
+//   and Showed follows. When the user closes it, the app's activity resumes before the SDK reports the
+//   dismissal (the closing activity is destroyed after the next one has resumed; `dismissedFirst` turns
+//   that round). When the launcher icon clears the task above the app's activity, the SDK reports the
+//   dismissal only if `dismissedWhenTaskCleared` says so: it may never do.
 import type { Json, PluginCall } from "../../bridge";
+import type { ActivityDouble } from "../activity";
 import type { AdError } from "./index";
 
 export const interstitialEvents = {
@@ -37,6 +43,10 @@ export interface InterstitialSteering {
   showFallback: ShowOutcome;
   /** Loads wait until `finishLoads` when set. */
   hold: boolean;
+  /** The SDK reports the dismissal before the app's activity has resumed (the other order by default). */
+  dismissedFirst?: boolean;
+  /** The SDK reports a dismissal when the launcher icon closed the ad by clearing the task. */
+  dismissedWhenTaskCleared?: boolean;
 }
 
 interface Interstitial {
@@ -61,6 +71,7 @@ export class InterstitialExecutor {
     private readonly _notify: (event: string, data: Json) => void,
     private readonly _ui: (task: () => void) => void,
     private readonly _steering: InterstitialSteering,
+    private readonly _activity: () => ActivityDouble,
   ) {}
 
   prepareInterstitial(call: PluginCall): void {
@@ -97,20 +108,31 @@ export class InterstitialExecutor {
         if (outcome === "silent") return;
         if (outcome !== "show") return this._failToShow(ad, outcome);
         this.onScreen = ad;
+        this._activity().cover({
+          onFinished: (how) => {
+            if (this.onScreen === ad) this.onScreen = null;
+            if (how === "task cleared" && !this._steering.dismissedWhenTaskCleared) return;
+            if (!this._steering.dismissedFirst) this._dismissed(ad);
+          },
+        });
         this._notify(interstitialEvents.Showed, {});
       });
     });
   }
 
-  /** The user closes the ad on screen. */
+  /** The user closes the ad on screen with its close button. */
   dismiss(): void {
     const ad = this.onScreen;
     if (!ad) throw new Error("no interstitial on screen");
-    this.onScreen = null;
     this._ui(() => {
-      ad.onCompleted?.();
-      this._notify(interstitialEvents.Dismissed, {});
+      if (this._steering.dismissedFirst) this._dismissed(ad);
+      this._activity().uncover();
     });
+  }
+
+  private _dismissed(ad: Interstitial): void {
+    ad.onCompleted?.();
+    this._notify(interstitialEvents.Dismissed, {});
   }
 
   finishLoads(): number {
