@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { noFill } from "./doubles/admob";
+import { networkError, noFill } from "./doubles/admob";
 import { callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
 import type { ShellApp } from "./shell";
 
@@ -122,52 +122,120 @@ describe("the banner in the Android shell", () => {
     expect(callsOf(shell, "AdMob", "initialize").length).toBeGreaterThanOrEqual(2);
   });
 
+  /** Waits until the native banner is drawn exactly on the top screen's slot. */
+  async function agree(shell: ShellApp, when: string) {
+    await until(
+      shell,
+      async () =>
+        JSON.stringify(await slotOnScreen(shell)) === JSON.stringify(shell.native.admob.banner.drawnRect()),
+      `the banner on its slot ${when}`,
+    ).catch(async () => {
+      throw new Error(
+        `${when}: slot ${JSON.stringify(await slotOnScreen(shell))}, banner ${JSON.stringify(shell.native.admob.banner.drawnRect())}`,
+      );
+    });
+  }
+
+  /** A window change on the phone's main thread: split screen, a fold, a turn. */
+  const resize = (
+    shell: ShellApp,
+    size: { width: number; height: number },
+    edges?: { top: boolean; bottom: boolean },
+  ) => shell.native.bridge.uiThread.post(() => shell.native.window.resize(size, edges));
+
   it.each([
-    { phone: "Android 15, current WebView", window: { sdkInt: 35, webViewMajor: 156 }, refreshes: 1 },
-    {
-      phone: "Android 16, gesture navigation",
-      window: { sdkInt: 36, webViewMajor: 156, navigationBar: 24 },
-      refreshes: 1,
-    },
-    { phone: "Android 15, WebView 120", window: { sdkInt: 35, webViewMajor: 120 }, refreshes: 0 },
-    { phone: "Android 14", window: { sdkInt: 34, webViewMajor: 156 }, refreshes: 0 },
-    { phone: "Android 7", window: { sdkInt: 24, webViewMajor: 120 }, refreshes: 0 },
+    { phone: "Android 15, current WebView", window: { sdkInt: 35, webViewMajor: 156 } },
+    { phone: "Android 16, gesture navigation", window: { sdkInt: 36, webViewMajor: 156, navigationBar: 24 } },
+    { phone: "Android 15, WebView 139 (a padded window)", window: { sdkInt: 35, webViewMajor: 139 } },
+    { phone: "Android 15, WebView 120", window: { sdkInt: 35, webViewMajor: 120 } },
+    { phone: "Android 14", window: { sdkInt: 34, webViewMajor: 156 } },
+    { phone: "Android 7", window: { sdkInt: 24, webViewMajor: 120 } },
   ])(
-    "draws the native banner exactly on its slot on $phone, also after an interstitial and in split screen",
-    async ({ window, refreshes }) => {
+    "draws the native banner exactly on its slot on $phone, also after an interstitial and through split screen, hiding no bar of its own",
+    async ({ window }) => {
       const shell = await open({
         window,
         files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
       });
       await untilLine(shell, "Banner Ad Loaded");
-      const agree = async (when: string) => {
-        await until(
-          shell,
-          async () =>
-            JSON.stringify(await slotOnScreen(shell)) ===
-            JSON.stringify(shell.native.admob.banner.drawnRect()),
-          `the banner on its slot ${when}`,
-        ).catch(async () => {
-          throw new Error(
-            `${when}: slot ${JSON.stringify(await slotOnScreen(shell))}, banner ${JSON.stringify(shell.native.admob.banner.drawnRect())}`,
-          );
-        });
-      };
-      await agree("after start");
-      // Where the plugin lifts a new view only in an insets pass, one is asked for, once per view.
-      expect(shell.native.systemBars.events.filter((e) => e.endsWith("NavigationBar"))).toEqual(
-        refreshes ? ["hide NavigationBar", "show NavigationBar"] : [],
-      );
-      // The interstitial hides and shows the bars: insets passes.
+      await agree(shell, "after start");
+      // The interstitial hides and shows the bars: insets passes, each after the bars' animation.
       await shell.page.getByRole("button", { name: "Toss" }).click();
       await untilLine(shell, "Ad showed fullscreen content.");
       shell.native.admob.interstitial.dismiss();
       await untilLine(shell, "Ad dismissed fullscreen content.");
-      await agree("after the interstitial");
-      // Split screen: the window gets shorter.
-      shell.native.bridge.uiThread.post(() => shell.native.window.resize({ width: 412, height: 600 }));
-      await shell.settle();
-      await agree("in split screen");
+      await agree(shell, "after the interstitial");
+      // Split screen, the app in the lower pane (no status bar over it), then the whole screen again.
+      resize(shell, { width: 412, height: 450 }, { top: false, bottom: true });
+      await agree(shell, "in the lower pane");
+      resize(shell, { width: 412, height: 915 });
+      await agree(shell, "full screen again");
+      // Only the interstitial's hide and show: no bar is ever hidden to move a banner.
+      expect(
+        shell.native.systemBars.events.filter((e) => e.startsWith("hide") || e.startsWith("show")),
+      ).toEqual(["hide", "show"]);
     },
   );
+
+  it("never touches the bars while loads fail on an offline phone, however many new views the retries make", async () => {
+    const shell = await open({
+      prepare: onFakeClock(),
+      admob: { banner: { outcomes: [], fallback: networkError, hold: false, adaptiveHeight: null } },
+    });
+    const failures = () => shell.lines.filter((l) => l === "Banner Failed to Load : Network error.").length;
+    await until(shell, () => failures() === 1, "the first failure");
+    await pauseClock(shell.page);
+    const passes = shell.native.window.passes;
+    for (let attempt = 2; attempt <= 4; attempt++) {
+      await shell.page.clock.runFor(5000);
+      await until(shell, () => failures() === attempt, `failure ${attempt}`);
+    }
+    expect(callsOf(shell, "AdMob", "showBanner")).toHaveLength(4);
+    expect(shell.native.systemBars.events).toEqual([]);
+    expect(shell.native.window.passes).toBe(passes);
+    // Back online: the next view loads where it belongs, still without a bar moving.
+    shell.native.admob.steering.banner.fallback = "fill";
+    await shell.page.clock.runFor(5000);
+    await untilLine(shell, "Banner Ad Loaded");
+    await shell.page.clock.resume();
+    await agree(shell, "once a load succeeds");
+    expect(shell.native.systemBars.events).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: "a foldable unfolded, then folded",
+      sizes: [
+        { width: 673, height: 841 },
+        { width: 412, height: 915 },
+      ],
+    },
+    { what: "a large screen turned to landscape", sizes: [{ width: 1280, height: 800 }] },
+    {
+      what: "a split-screen divider moved",
+      sizes: [
+        { width: 300, height: 915 },
+        { width: 520, height: 915 },
+      ],
+    },
+  ])("gives a banner of the new width, on its slot and within the window, after $what", async ({ sizes }) => {
+    const shell = await open({ window: { sdkInt: 36, webViewMajor: 156 } });
+    await untilLine(shell, "Banner Ad Loaded");
+    await agree(shell, "at the start");
+    for (const size of sizes) {
+      resize(shell, size);
+      await until(
+        shell,
+        () =>
+          shell.native.admob.banner.view?.size.width === size.width &&
+          !!shell.native.admob.banner.drawnRect(),
+        `a banner ${size.width} wide`,
+      );
+      await agree(shell, `at ${size.width} × ${size.height}`);
+      const drawn = shell.native.admob.banner.drawnRect();
+      expect(drawn?.left).toBe(0);
+      expect((drawn?.left ?? 0) + (drawn?.width ?? 0)).toBe(size.width);
+    }
+    expect(shell.native.bridge.unanswered().map((r) => `${r.pluginId}.${r.methodName}`)).toEqual([]);
+  });
 });

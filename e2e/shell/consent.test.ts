@@ -99,4 +99,36 @@ describe("the consent gate in the Android shell", () => {
       expect(shell.native.admob.consent.events[0]).toBe("requestConsentInfo {}");
     },
   );
+
+  it.each([
+    {
+      build: "a debug build",
+      debugBuild: true,
+      asked: '{"debugGeography":1,"testDeviceIdentifiers":["hashed-id"]}',
+    },
+    { build: "a release build", debugBuild: false, asked: "{}" },
+  ])(
+    "takes the maintainer's debug geography from the debug assets only in $build",
+    async ({ debugBuild, asked }) => {
+      const fetched: string[] = [];
+      const shell = await open({
+        debugBuild,
+        prepare: async (page) => {
+          await page.route("**/consent-debug.json", (route) => {
+            fetched.push(route.request().url());
+            return route.fulfill({
+              contentType: "application/json",
+              body: '{"debugGeography":"EEA","testDeviceIdentifiers":["hashed-id"]}',
+            });
+          });
+        },
+      });
+      await untilLine(shell, "result === true");
+      expect(shell.native.admob.consent.events.filter((e) => e.startsWith("requestConsentInfo"))).toEqual([
+        `requestConsentInfo ${asked}`,
+        `requestConsentInfo ${asked}`,
+      ]);
+      expect(fetched).toHaveLength(debugBuild ? 1 : 0);
+    },
+  );
 });

@@ -164,4 +164,66 @@ describe("the interstitial in the Android shell", () => {
     await shell.page.clock.runFor(5200);
     await until(shell, () => callsOf(shell, "AdMob", "prepareInterstitial").length === 3, "the third try");
   });
+
+  it.each([
+    { order: "the app's activity resuming first", dismissedFirst: false },
+    { order: "the SDK's dismissal first", dismissedFirst: true },
+  ])("runs the toss once when the user closes the advert, $order", async ({ dismissedFirst }) => {
+    const shell = await openAt(
+      5,
+      (native) => (native.admob.steering.interstitial.dismissedFirst = dismissedFirst),
+    );
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await untilLine(shell, "Ad showed fullscreen content.");
+    expect(shell.native.activity.state).toBe("paused");
+    shell.native.admob.interstitial.dismiss();
+    await untilLine(shell, "Ad dismissed fullscreen content.");
+    await shell.settle();
+    expect(linesFrom(shell, "Ad showed fullscreen content.").slice(0, 3)).toEqual([
+      "Ad showed fullscreen content.",
+      "totalFlipCount 0",
+      "Ad dismissed fullscreen content.",
+    ]);
+    expect(shell.lines.filter((l) => l === "Ad dismissed fullscreen content.")).toHaveLength(1);
+    expect(barChanges(shell)).toEqual(["hide", "show"]);
+    expect(callsOf(shell, "AdMob", "prepareInterstitial")).toHaveLength(2);
+  });
+
+  it("counts the advert as dismissed when the launcher icon closes it and the SDK never says so, so tossing goes on", async () => {
+    const shell = await openAt(5);
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await untilLine(shell, "Ad showed fullscreen content.");
+    // Home, then the app's icon: singleTask finishes the advert's activity above the app's.
+    shell.native.activity.pressHome();
+    await shell.settle();
+    expect(await flipping(shell.page)).toBe(false);
+    shell.native.activity.openFromLauncher();
+    await until(shell, () => flipping(shell.page), "the toss once the app is back");
+    expect(shell.native.activity.events).toEqual(["pause", "stop", "newIntent", "start", "resume"]);
+    expect(shell.lines.filter((l) => l === "Ad dismissed fullscreen content.")).toHaveLength(1);
+    expect(barChanges(shell)).toEqual(["hide", "show"]);
+    await until(shell, () => callsOf(shell, "AdMob", "prepareInterstitial").length === 2, "the next advert");
+    await shell.page.clock.runFor(2000);
+    expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
+    // Nothing is left waiting: the next toss runs at once.
+    await toss(shell);
+  });
+
+  it("never ends an advert that is on screen, even when the SDK never reports it shown", async () => {
+    const shell = await openAt(
+      5,
+      (native) => (native.admob.steering.interstitial.shows = ["shownUnreported"]),
+    );
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await until(shell, () => shell.native.activity.state === "paused", "the advert's activity over the app");
+    await shell.page.clock.runFor(10_000);
+    await shell.settle();
+    expect(await flipping(shell.page)).toBe(false);
+    expect(shell.lines.filter((l) => l.startsWith("Ad failed"))).toEqual([]);
+    expect(barChanges(shell)).toEqual(["hide"]);
+    // The user closes it: the app's activity resumes and the toss runs.
+    shell.native.admob.interstitial.dismiss();
+    await until(shell, () => flipping(shell.page), "the toss after the advert");
+    expect(barChanges(shell)).toEqual(["hide", "show"]);
+  });
 });

@@ -43,4 +43,30 @@ describe("the app's width in the Android shell", () => {
       "the app at the new width",
     );
   });
+
+  it.each([
+    { phone: "Android 15, WebView 156", window: { sdkInt: 35, webViewMajor: 156 }, top: 24 },
+    { phone: "Android 16, WebView 140", window: { sdkInt: 36, webViewMajor: 140 }, top: 24 },
+  ])(
+    "keeps the app bar below the status bar on $phone after split screen's lower pane, once a banner has taken the window's insets",
+    async ({ window, top }) => {
+      const shell = await open({ window });
+      await untilLine(shell, "Banner Ad Loaded");
+      const appBarTop = () =>
+        shell.page.evaluate(
+          () => document.querySelector(".route--top .app-bar")?.getBoundingClientRect().top,
+        );
+      expect(await appBarTop()).toBe(top);
+      // The lower pane has no status bar over it; then the app has the whole screen again.
+      shell.native.bridge.uiThread.post(() =>
+        shell.native.window.resize({ width: 412, height: 450 }, { top: false, bottom: true }),
+      );
+      await until(shell, async () => (await appBarTop()) === 0, "the app bar at the pane's top");
+      shell.native.bridge.uiThread.post(() => shell.native.window.resize({ width: 412, height: 915 }));
+      await until(shell, async () => (await appBarTop()) === top, "the app bar below the status bar again");
+      // The strip under the status bar is the page's again, and as tall as the bar.
+      const strip = await shell.page.evaluate(() => getComputedStyle(document.body, "::before").height);
+      expect(strip).toBe(`${top}px`);
+    },
+  );
 });

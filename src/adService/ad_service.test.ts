@@ -3,11 +3,32 @@ import type { StoreSchema } from "../platform/store/schema";
 import { eventConsole, eventSystemBars, FakeAdsSdk, makeAdError } from "../testing/fakeAds";
 import { FakeScheduler } from "../testing/fakeScheduler";
 import { makeBox, makePlatform } from "../testing/makeApp";
+import type { AppFront } from "../platform/ports";
 import { AdService } from "./ad_service";
 
 const loadError = makeAdError({ code: 2, message: "Network error." });
 const loadErrorText = String(loadError);
 const showError = makeAdError({ code: 1, domain: "com.google.android.gms.ads", message: "Ad was reused." });
+
+/** The app's screen leaving and coming back, played by the test. */
+class FakeAppFront implements AppFront {
+  private readonly _leave = new Set<() => void>();
+  private readonly _return = new Set<() => void>();
+  onLeave(listener: () => void) {
+    this._leave.add(listener);
+    return () => void this._leave.delete(listener);
+  }
+  onReturn(listener: () => void) {
+    this._return.add(listener);
+    return () => void this._return.delete(listener);
+  }
+  leave() {
+    for (const l of this._leave) l();
+  }
+  back() {
+    for (const l of this._return) l();
+  }
+}
 
 async function setup(isAdRemoved?: StoreSchema["isAdRemoved"] | "wrong type") {
   const events: string[] = [];
@@ -17,6 +38,7 @@ async function setup(isAdRemoved?: StoreSchema["isAdRemoved"] | "wrong type") {
   const box = await makeBox(makePlatform());
   if (isAdRemoved === "wrong type") box.write("isAdRemoved", "yes" as never);
   else if (isAdRemoved !== undefined) box.write("isAdRemoved", isAdRemoved);
+  const appFront = new FakeAppFront();
   const service = new AdService({
     sdk,
     box,
@@ -24,6 +46,7 @@ async function setup(isAdRemoved?: StoreSchema["isAdRemoved"] | "wrong type") {
     scheduler,
     systemBars: eventSystemBars(events),
     adUnitId: "interstitial-unit",
+    appFront,
   });
   const completion =
     (name = "completion") =>
@@ -44,7 +67,7 @@ async function setup(isAdRemoved?: StoreSchema["isAdRemoved"] | "wrong type") {
     events.length = 0;
     return ad;
   };
-  return { events, sdk, scheduler, box, service, completion, ready, onScreen };
+  return { events, sdk, scheduler, box, service, completion, ready, onScreen, appFront };
 }
 
 describe("loading", () => {
@@ -380,4 +403,61 @@ describe("offline for an hour", () => {
     expect(events.filter((e) => e.startsWith("toss "))).toHaveLength(6);
     expect(events.filter((e) => e.startsWith("bars") || e.includes("show"))).toEqual([]);
   }, 30_000);
+});
+
+describe("the app's screen back in front while an advert is out", () => {
+  const dismissal = [
+    "completion",
+    "bars shown",
+    "interstitial 1 dispose",
+    "interstitial 2 load",
+    "console: Ad dismissed fullscreen content.",
+  ];
+
+  it.each([
+    { seen: "the SDK said it showed", onScreenBy: "showed" as const },
+    { seen: "the app's screen went behind it", onScreenBy: "leave" as const },
+  ])(
+    "counts an advert seen on screen as dismissed once the app is back ($seen), and only once",
+    async ({ onScreenBy }) => {
+      const { events, scheduler, onScreen, appFront } = await setup();
+      const ad = await onScreen();
+      if (onScreenBy === "showed") ad.showed();
+      else appFront.leave();
+      events.length = 0;
+      appFront.back();
+      expect(events).toEqual(dismissal);
+      // The SDK's own word, late, and a second return change nothing.
+      events.length = 0;
+      ad.dismiss();
+      appFront.back();
+      await scheduler.advance(10_000);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it("never ends an advert not yet seen on screen, and never counts one seen on screen as failed", async () => {
+    const { events, scheduler, onScreen, appFront } = await setup();
+    await onScreen();
+    // A tap before the advert's screen came up says nothing about the advert.
+    appFront.back();
+    expect(events).toEqual([]);
+    appFront.leave();
+    await scheduler.advance(60_000);
+    expect(events).toEqual([]);
+    appFront.back();
+    expect(events).toEqual(dismissal);
+  });
+
+  it("leaves a request that already ended alone", async () => {
+    const { events, scheduler, onScreen, appFront } = await setup();
+    const ad = await onScreen();
+    ad.showed();
+    ad.dismiss();
+    await scheduler.settle();
+    events.length = 0;
+    appFront.leave();
+    appFront.back();
+    expect(events).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import type {
   AdError,
   AdsSdk,
+  AppFront,
   Cancel,
   Console,
   InterstitialAd,
@@ -17,6 +18,8 @@ export interface AdServiceDeps {
   scheduler: Scheduler;
   systemBars: SystemBars;
   adUnitId: string;
+  /** Where the platform tells of it, the app's screen leaving the front and coming back. */
+  appFront?: AppFront;
 }
 
 /** Time between a failed interstitial load and the next try. */
@@ -37,6 +40,8 @@ class ShowRequest {
   private _done = false;
   /** Cancels the wait for the SDK's first word on this request. */
   watchdog: Cancel | null = null;
+  /** The advert has been seen on screen: the SDK said "shown", or the app's screen went behind it. */
+  seenOnScreen = false;
 
   constructor(
     readonly ad: InterstitialAd,
@@ -68,6 +73,12 @@ class ShowRequest {
  * advert can keep it waiting: an advert that fails to show is released and the next one loaded (the SDK
  * shows an interstitial once at most, so offering it again could only fail again), and a show request
  * that the SDK answers with neither "shown" nor "failed" within 5 seconds counts as failed.
+ *
+ * An advert on screen keeps the app's own screen behind it. So once the app's screen is in front again
+ * (`appFront`: the activity resumed, or the page took a tap) and the SDK has not said "dismissed", the
+ * advert is gone all the same (the launcher icon clears the advert's activity without the SDK ever
+ * saying so): it counts as dismissed. And an advert seen on screen is never counted as failed by the
+ * 5-second wait, since the SDK has not lost it.
  */
 export class AdService {
   private _held: InterstitialAd | null = null;
@@ -75,7 +86,11 @@ export class AdService {
   private _onScreen: ShowRequest | null = null;
   private _retry: Cancel | null = null;
 
-  constructor(private readonly _deps: AdServiceDeps) {}
+  constructor(private readonly _deps: AdServiceDeps) {
+    // The service lives as long as the app, and so do these two subscriptions.
+    _deps.appFront?.onLeave(() => this._seenOnScreen());
+    _deps.appFront?.onReturn(() => this._backInFront());
+  }
 
   /** Starts one load and returns at once; a failure schedules the next try in 5 seconds. */
   loadInterstitialAd(): void {
@@ -156,12 +171,28 @@ export class AdService {
       onShowed: () => {
         // Too late: the request was already counted as failed.
         if (request.isDone) return;
+        request.seenOnScreen = true;
         request.stopWatchdog();
         console.log("Ad showed fullscreen content.");
       },
       onDismissed: () => this._dismissed(request),
       onFailedToShow: (error: AdError) => this._failedToShow(request, String(error)),
     });
+  }
+
+  /** The app's screen went behind the advert: it is on screen, whatever the SDK has said so far. */
+  private _seenOnScreen(): void {
+    const request = this._onScreen;
+    if (!request || request.isDone) return;
+    request.seenOnScreen = true;
+    request.stopWatchdog();
+  }
+
+  /** The app's screen is in front again: an advert seen on screen and not reported gone has gone. */
+  private _backInFront(): void {
+    const request = this._onScreen;
+    if (!request || request.isDone || !request.seenOnScreen) return;
+    this._dismissed(request);
   }
 
   private _dismissed(request: ShowRequest): void {

@@ -36,11 +36,11 @@ function BannerHost({ banner, size }: { banner: BannerAd; size: AdSize }) {
   return (
     <div
       ref={host}
-      class="banner-slot"
+      class="banner-slot banner-slot--host"
       // A named region, so the advert is a landmark a screen reader can tell apart (and skip).
       role="region"
       aria-label="Advertisement"
-      style={{ width: `${size.width}px`, height: `${size.height}px`, margin: "0 auto" }}
+      style={{ width: `${size.width}px`, height: `${size.height}px` }}
     />
   );
 }

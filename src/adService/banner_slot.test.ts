@@ -288,3 +288,82 @@ describe("a banner slot", () => {
     expect(events).not.toContain("slot rebuild");
   }, 30_000);
 });
+
+describe("a banner slot when the screen's width changes", () => {
+  async function widthSetup() {
+    const events: string[] = [];
+    const sdk = new FakeAdsSdk(events);
+    sdk.onSizeQuery = (query) => query.answer({ width: query.width, height: 60 });
+    const scheduler = new FakeScheduler();
+    const box = await makeBox(makePlatform());
+    const screen = { width: 412, listeners: new Set<() => void>() };
+    const slot = new BannerSlot({
+      sdk,
+      box,
+      console: eventConsole(events),
+      scheduler,
+      adUnitId: "banner-unit",
+      screenWidth: () => screen.width,
+      onScreenChange: (listener) => {
+        screen.listeners.add(listener);
+        return () => screen.listeners.delete(listener);
+      },
+    });
+    const changeTo = async (width: number) => {
+      screen.width = width;
+      for (const listener of screen.listeners) listener();
+      await scheduler.frame();
+    };
+    return { events, sdk, scheduler, slot, screen, changeTo };
+  }
+
+  it("lets a loaded banner of the old width go and loads one of the new width at once", async () => {
+    const { events, sdk, scheduler, slot, changeTo } = await widthSetup();
+    slot.start();
+    await scheduler.settle();
+    sdk.lastBanner().loaded();
+    events.length = 0;
+    await changeTo(673.6);
+    expect(events).toEqual([
+      "size query 673",
+      "banner 1 dispose",
+      "banner 2 created 673x60",
+      "banner 2 load",
+    ]);
+    expect(shows(slot.view.value)).toBe("empty");
+    sdk.lastBanner().loaded();
+    expect(shows(slot.view.value)).toBe("banner 673x60");
+  });
+
+  it.each([
+    { what: "a change that keeps the whole width (a taller or shorter window)", width: 412.4 },
+    { what: "a change while a retry waits, which asks at the new width itself", width: 600 },
+  ])("asks for nothing more on $what", async ({ width }) => {
+    const { events, sdk, scheduler, slot, changeTo } = await widthSetup();
+    slot.start();
+    await scheduler.settle();
+    if (width === 600) sdk.lastBanner().fail(noFill);
+    else sdk.lastBanner().loaded();
+    events.length = 0;
+    await changeTo(width);
+    expect(events).toEqual([]);
+    if (width !== 600) return;
+    await scheduler.advance(5000);
+    expect(events).toEqual(["size query 600", "banner 2 created 600x60", "banner 2 load"]);
+  });
+
+  it("makes nothing from a size query a newer width overtook, and nothing after its removal", async () => {
+    const { events, sdk, scheduler, slot, changeTo, screen } = await widthSetup();
+    sdk.onSizeQuery = null;
+    slot.start();
+    await changeTo(500);
+    sdk.sizeQueries[1]?.answer({ width: 500, height: 60 });
+    sdk.sizeQueries[0]?.answer({ width: 412, height: 60 });
+    await scheduler.settle();
+    expect(events.filter((e) => e.includes("created"))).toEqual(["banner 1 created 500x60"]);
+    slot.dispose();
+    screen.width = 700;
+    await changeTo(700);
+    expect(events.filter((e) => e.startsWith("size query"))).toEqual(["size query 412", "size query 500"]);
+  });
+});

@@ -37,6 +37,8 @@ export interface BannerSlotDeps {
   adUnitId: string;
   /** The screen's width in logical pixels, read at each load. */
   screenWidth: () => number;
+  /** Tells of each change of the screen's metrics (a window made wider or narrower); answers how to stop. */
+  onScreenChange?: (listener: () => void) => Cancel;
 }
 
 /** What a slot shows: the empty 50-high strip, or a box of the banner's size hosting that banner. */
@@ -48,6 +50,11 @@ const empty: BannerSlotView = { kind: "empty" };
  * The state of one banner slot, free of any view: it loads its own banner, retries a failed load every
  * 5 seconds, follows "isAdRemoved", and shows what it holds through the signal `view`. Once `dispose`
  * has run it releases everything it made and makes nothing more.
+ *
+ * An anchored adaptive banner is as wide as the screen was when it was asked for. When the screen's
+ * width changes (a foldable opened, a split-screen divider moved, a large screen turned), the slot lets
+ * its banner go and asks for one of the new width at once: an advert of the old width would stand off
+ * its slot or be cut off by the window.
  */
 export class BannerSlot {
   /** The banner made last and not yet released, loaded or not. */
@@ -58,7 +65,12 @@ export class BannerSlot {
   private _isRemoved = false;
   private _started = false;
   private _stopListening: Cancel | null = null;
+  private _stopWatchingScreen: Cancel | null = null;
   private _retry: Cancel | null = null;
+  /** The width the current banner was asked for, or of the load under way. */
+  private _width: number | null = null;
+  /** Counts loads, so a size query that a newer load overtook makes nothing. */
+  private _generation = 0;
 
   /** What the slot shows now; a view that reads it is built again when it changes. */
   readonly view: ReadonlySignal<BannerSlotView> = computed(() => {
@@ -81,6 +93,10 @@ export class BannerSlot {
       if (this._isRemoved) return;
       this._isAdRemoved.value = value === true;
     });
+    // Looked at once the change's frame is out: the screen's build measures the new metrics first.
+    this._stopWatchingScreen =
+      this._deps.onScreenChange?.(() => this._deps.scheduler.afterNextFrame(() => this._screenChanged())) ??
+      null;
     // The banner loads even while adverts are removed, so it can show at once when they come back.
     void this.loadBannerAd();
   }
@@ -89,9 +105,12 @@ export class BannerSlot {
   async loadBannerAd(): Promise<void> {
     if (this._isRemoved) return;
     const { sdk, console, adUnitId, screenWidth } = this._deps;
-    const size = (await anchoredAdaptiveBannerAdSize(sdk, screenWidth(), console)) ?? fallbackBannerSize;
-    // Removed while the size query was out: make nothing, so nothing is left undisposed.
-    if (this._isRemoved) return;
+    const generation = ++this._generation;
+    const width = screenWidth();
+    this._width = Number.isFinite(width) ? Math.trunc(width) : null;
+    const size = (await anchoredAdaptiveBannerAdSize(sdk, width, console)) ?? fallbackBannerSize;
+    // Removed, or overtaken by a newer load, while the size query was out: make nothing.
+    if (this._isRemoved || generation !== this._generation) return;
     this._releaseBanner();
     const banner = sdk.createBanner(
       adUnitId,
@@ -112,6 +131,8 @@ export class BannerSlot {
     this._isRemoved = true;
     this._stopListening?.();
     this._stopListening = null;
+    this._stopWatchingScreen?.();
+    this._stopWatchingScreen = null;
     this._retry?.();
     this._retry = null;
     this._releaseBanner();
@@ -133,6 +154,16 @@ export class BannerSlot {
       this._retry = null;
       void this.loadBannerAd();
     }, bannerRetryMs);
+  }
+
+  /** A new screen width: a banner of the old width (loaded or on its way) gives way to a new one. */
+  private _screenChanged(): void {
+    if (this._isRemoved) return;
+    const width = this._deps.screenWidth();
+    if (!Number.isFinite(width) || Math.trunc(width) === this._width) return;
+    // A pending retry asks at the new width anyway, when it comes.
+    if (this._retry) return;
+    void this.loadBannerAd();
   }
 
   private _releaseBanner(): void {

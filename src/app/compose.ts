@@ -44,6 +44,7 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
         ...adDeps,
         adUnitId: config.ads.bannerUnitId,
         screenWidth: () => screenMetrics.peek().width,
+        onScreenChange: (listener) => platform.screen.onChange(listener),
       }),
   };
   navigator.attach(app);
@@ -77,6 +78,7 @@ function setUp(
       ...adDeps,
       systemBars: platform.systemBars,
       adUnitId: config.ads.interstitialUnitId,
+      ...(platform.appFront ? { appFront: platform.appFront } : {}),
     }),
   );
 }

@@ -257,6 +257,18 @@ export interface SystemBars {
 }
 
 /**
+ * The app's own screen going behind another one and coming back in front of the user, where the
+ * platform tells of it: on Android a full-screen advert comes up in an activity of its own, which pauses
+ * the app's, and the app's resumes once it has gone.
+ */
+export interface AppFront {
+  /** The app's screen went behind another (its activity paused). */
+  onLeave(listener: () => void): Cancel;
+  /** The app's screen is in front of the user again: its activity resumed, or the page took a tap. */
+  onReturn(listener: () => void): Cancel;
+}
+
+/**
  * The platform's back action (the browser's back button, Android's back key). The handler answers
  * whether it took the action; when it did not, `leaveApp` is what the platform does at the root.
  */
@@ -314,6 +326,8 @@ export interface Platform {
   screen: Screen;
   userSettings: UserSettings;
   uncaughtErrors: UncaughtErrors;
+  /** Where the platform tells of it (Android), the app's screen leaving and coming back to the front. */
+  appFront?: AppFront;
 }
 
 /** What the page's first frames are drawn with before the store has been read: the look and the coin. */

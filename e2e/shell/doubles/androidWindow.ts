@@ -79,6 +79,8 @@ export class AndroidWindow {
   private _passedBars = { status: false, navigation: false };
   private _animation: ReturnType<typeof setTimeout> | null = null;
   private _screen: { width: number; height: number };
+  /** The screen edges the window touches, so the bars there are over it (split screen: one of them). */
+  private _edges = { top: true, bottom: true };
 
   constructor(
     spec: Partial<WindowSpec>,
@@ -104,9 +106,9 @@ export class AndroidWindow {
   rawInsets(): Insets {
     if (!this.edgeToEdge) return { ...noInsets };
     return {
-      top: this.barsHidden.status ? 0 : this.spec.statusBar,
+      top: this.barsHidden.status || !this._edges.top ? 0 : this.spec.statusBar,
       right: 0,
-      bottom: this.barsHidden.navigation ? 0 : this.spec.navigationBar,
+      bottom: this.barsHidden.navigation || !this._edges.bottom ? 0 : this.spec.navigationBar,
       left: 0,
     };
   }
@@ -170,9 +172,14 @@ export class AndroidWindow {
     }, this.spec.barAnimationMs);
   }
 
-  /** A new window size (split screen, a fold, a rotation), with the pass that follows it. */
-  resize(screen: { width: number; height: number }): void {
+  /**
+   * A new window size (split screen, a fold, a rotation), with the pass that follows it. `edges` says
+   * which of the screen's edges the window still touches: the lower pane of a split screen has no
+   * status bar over it, the upper one no navigation bar.
+   */
+  resize(screen: { width: number; height: number }, edges = { top: true, bottom: true }): void {
     this._screen = { ...screen };
+    this._edges = { ...edges };
     this.pass();
   }
 }

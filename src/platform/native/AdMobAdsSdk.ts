@@ -9,7 +9,7 @@ import type {
   Console,
   InterstitialLoadCallbacks,
 } from "../ports";
-import { BannerLender, type BannerApi } from "./AdMobBannerLender";
+import { BannerLender, type BannerApi, type BannerLift } from "./AdMobBannerLender";
 import { AdMobInterstitials, type InterstitialApi } from "./AdMobInterstitials";
 
 /** The part of the AdMob plugin the advert SDK adapter calls. */
@@ -18,17 +18,15 @@ export type AdMobAdsApi = Pick<AdMobPlugin, "initialize"> & BannerApi & Intersti
 export interface AdMobAdsSdkOptions {
   /** The screen's height in logical pixels in the current orientation. */
   screenHeight: () => number;
-  /** The bottom margin that puts the native banner over a host element (see `bottomMarginOf`). */
+  /** The bottom margin that puts a new native banner view over a host element (see `bottomMarginOf`). */
   marginOf?: (host: HTMLElement) => number;
   console: Console;
   /** Milliseconds, for the start-up latency. */
   now?: () => number;
-  /**
-   * Runs each time the plugin has made a new banner view. On Android 15 and later the plugin lifts a new
-   * view above the navigation bar only in the next window-insets pass, so the Android adapters ask for
-   * one here (see `CapacitorSystemBars.refreshInsets`).
-   */
-  afterViewCreated?: () => void;
+  /** How the plugin lifts its banner view in the window's insets passes (Android 15 and later). */
+  lift?: BannerLift;
+  /** The page's bottom inset, where a banner slot at the foot of a screen stands above. */
+  bottomInset?: () => number;
 }
 
 /**
@@ -59,7 +57,8 @@ export class AdMobAdsSdk implements AdsSdk {
       ready,
       marginOf: _options.marginOf ?? bottomMarginOf,
       onError: (call, error) => _options.console.log(`AdMob ${call} failed: ${String(error)}`),
-      ...(_options.afterViewCreated ? { afterViewCreated: _options.afterViewCreated } : {}),
+      ...(_options.lift ? { lift: _options.lift } : {}),
+      ...(_options.bottomInset ? { restingMargin: _options.bottomInset } : {}),
     });
     this._interstitials = new AdMobInterstitials(_plugin, ready);
   }
@@ -122,23 +121,10 @@ export function anchoredAdaptiveHeight(width: number, screenHeight: number): num
 }
 
 /**
- * The gap between a host element's bottom edge and the bottom of the safe area. The plugin itself
- * lifts the view above the navigation bar on Android 15 and later, so the inset is not counted twice.
+ * The gap between a host element's bottom edge and the WebView's bottom edge: the native view sits at
+ * the bottom of the WebView's parent, so a view made with this margin (and not yet lifted, see
+ * `BannerLift`) stands exactly on the host.
  */
 export function bottomMarginOf(host: HTMLElement): number {
-  const rect = host.getBoundingClientRect();
-  return window.innerHeight - rect.bottom - safeAreaBottom();
-}
-
-let probe: HTMLElement | null = null;
-
-function safeAreaBottom(): number {
-  if (!probe?.isConnected) {
-    probe = document.createElement("div");
-    probe.setAttribute("aria-hidden", "true");
-    probe.style.cssText =
-      "position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom)";
-    document.body.append(probe);
-  }
-  return Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  return window.innerHeight - host.getBoundingClientRect().bottom;
 }

@@ -4,11 +4,33 @@ import { FakeAdMob } from "../../testing/fakePlugins/fakeAdMob";
 import { flush } from "../../testing/fakePlugins/listeners";
 import type { BannerAd } from "../ports";
 import { AdMobAdsSdk } from "./AdMobAdsSdk";
+import type { BannerLift } from "./AdMobBannerLender";
+
+/** The window's insets passes, played by the test, with the bottom inset the page sees. */
+function passes(seen: boolean) {
+  const listeners = new Set<() => void>();
+  const state = { inset: 48 };
+  const lift: BannerLift = {
+    amount: () => (seen ? state.inset : null),
+    onPass: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  /** A pass with the given bottom inset; the lender checks the view's place a frame later. */
+  const pass = async (inset: number) => {
+    state.inset = inset;
+    for (const listener of listeners) listener();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+  };
+  return { lift, pass };
+}
 
 const unit = "ca-app-pub-3940256099942544/9214589741";
 const requested = { width: 411, height: 64 };
 
-function setUp(margins: Map<HTMLElement, number> = new Map()) {
+function setUp(margins: Map<HTMLElement, number> = new Map(), lift?: BannerLift) {
   const events: string[] = [];
   const plugin = new FakeAdMob(events);
   const console = new FakeConsole();
@@ -16,13 +38,14 @@ function setUp(margins: Map<HTMLElement, number> = new Map()) {
     console,
     screenHeight: () => 800,
     marginOf: (host) => margins.get(host) ?? 0,
+    ...(lift ? { lift } : {}),
   });
   let next = 1;
-  const banner = () => {
+  const banner = (size = requested) => {
     const name = `banner${next++}`;
     const ad: BannerAd = sdk.createBanner(
       unit,
-      requested,
+      size,
       {},
       {
         onLoaded: (b) => events.push(`${name} loaded ${b.size.width}x${b.size.height}`),
@@ -243,5 +266,77 @@ describe("AdMobAdsSdk banners", () => {
     expect(plugin.listeners.total).toBe(3);
     await sdk.dispose();
     expect(plugin.listeners.total).toBe(0);
+  });
+
+  it("makes a view unlifted on its slot, and after a pass that lifted it off its slot makes it anew, never hiding a bar", async () => {
+    const slot = document.createElement("div");
+    const margins = new Map([[slot, 48]]);
+    const { lift, pass } = passes(true);
+    const { events, plugin, banner } = setUp(margins, lift);
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded();
+    a.attach(slot);
+    await flush();
+    plugin.bannerLoaded();
+    await flush();
+    expect(events.filter((e) => e.startsWith("showBanner")).at(-1)).toBe(show(48));
+    events.length = 0;
+    // The bars hidden (an interstitial): the view is lifted by 0 and the slot is at the bottom.
+    margins.set(slot, 0);
+    await pass(0);
+    expect(events).toEqual(["removeBanner", show(0)]);
+    plugin.bannerLoaded();
+    await flush();
+    events.length = 0;
+    // The bars back: the view made meanwhile is lifted by 48 onto the slot 48 above the bottom.
+    margins.set(slot, 48);
+    await pass(48);
+    expect(events).toEqual([]);
+  });
+
+  it("makes a lifted view anew where the lift cannot be seen, and checks a view a pass met while it was made", async () => {
+    const slot = document.createElement("div");
+    const { lift, pass } = passes(false);
+    const { events, plugin, banner } = setUp(new Map([[slot, 0]]), lift);
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded();
+    a.attach(slot);
+    await flush();
+    events.length = 0;
+    await pass(48);
+    expect(events).toEqual(["removeBanner", show(0)]);
+    plugin.bannerLoaded();
+    await flush();
+    events.length = 0;
+    // No pass: nothing moves.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual([]);
+  });
+
+  it("gives a banner of another width a view of its own instead of the one shown", async () => {
+    const slot = document.createElement("div");
+    const { events, plugin, banner } = setUp(new Map([[slot, 0]]));
+    const a = banner();
+    a.load();
+    await flush();
+    plugin.bannerLoaded();
+    a.attach(slot);
+    await flush();
+    events.length = 0;
+    // Another slot's banner, asked for at a new width while the view still holds the old one's ad.
+    const b = banner({ width: 673, height: 84 });
+    b.load();
+    await flush();
+    expect(events.filter((e) => e.startsWith("showBanner") || e === "removeBanner")).toEqual([
+      "removeBanner",
+      show(0),
+    ]);
+    plugin.bannerLoaded({ width: 673, height: 84 });
+    await flush();
+    expect(events.at(-1)).toBe("banner2 loaded 673x84");
   });
 });

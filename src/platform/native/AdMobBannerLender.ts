@@ -19,17 +19,42 @@ export type BannerApi = Pick<
 export interface BannerLenderOptions {
   /** Resolves once the SDK has started; the plugin sets up its banner container then. */
   ready: () => Promise<void>;
-  /** The bottom margin, in logical pixels, that puts the native view over `host`. */
+  /**
+   * The gap, in logical pixels, between `host`'s bottom edge and the WebView's: the bottom margin that
+   * puts a new native view, which sits at the bottom of the WebView's parent, exactly over `host`.
+   */
   marginOf: (host: HTMLElement) => number;
   /** A plugin call that failed outside any advert callback. */
   onError: (call: string, error: unknown) => void;
-  /** Runs once the plugin has made a new banner view (see `AdMobAdsSdkOptions.afterViewCreated`). */
-  afterViewCreated?: () => void;
+  /**
+   * The margin for a view made before its slot is on screen (a first load): the gap a slot at the foot
+   * of a screen has, the page's bottom inset. Without it the last margin is kept.
+   */
+  restingMargin?: () => number;
+  /** How the plugin lifts a view it has made; absent where it never does (before Android 15). */
+  lift?: BannerLift;
+}
+
+/**
+ * From Android 15 the plugin puts an insets listener on the window as it makes a view. The listener runs
+ * in the window's next insets pass (never when it is set), and from then on in every pass it lifts the
+ * view by the bottom inset of that pass, on top of the margin the view was made with. Passes come when
+ * the bars are hidden or shown (after their animation), when the window changes size, and at no moment
+ * the page chooses, so the lender never asks for one: a view is made unlifted, at the margin that puts
+ * it on its slot, and once a pass has lifted it, it is checked again and made anew when it is off.
+ */
+export interface BannerLift {
+  /** The lift a pass gives now, in logical pixels (the page's bottom inset), or null where it is unseen. */
+  amount: () => number | null;
+  /** Tells of each insets pass the page learns of; answers how to stop. */
+  onPass: (listener: () => void) => Cancel;
 }
 
 /** One app-side banner. The native view is lent to it while it is the top-most attached banner. */
 class LentBanner implements BannerAd {
   loaded = false;
+  /** The width it was asked for, which the native view made for it has for good. */
+  readonly askedWidth: number;
   /** Its loaded callback has run; a later reload made only to show it again stays silent. */
   reported = false;
   disposed = false;
@@ -40,7 +65,9 @@ class LentBanner implements BannerAd {
     readonly adUnitId: string,
     private _size: AdSize,
     readonly callbacks: BannerCallbacks,
-  ) {}
+  ) {
+    this.askedWidth = _size.width;
+  }
 
   /** The size asked for, until the native view reports the size it really shows. */
   get size(): AdSize {
@@ -73,9 +100,10 @@ class LentBanner implements BannerAd {
  * the view is hidden; when the last banner that holds it is disposed it is removed.
  *
  * `showBanner` is only ever called when there is no view: for a view that exists the plugin reloads it
- * in place and never answers the call. So a banner loaded while the view already holds an ad is given
- * that ad at once, and the first load of a page first removes any view an earlier page left behind (the
- * plugin outlives a reload of the WebView).
+ * in place and never answers the call. So a banner loaded while the view already holds an ad of its
+ * width is given that ad at once, and the first load of a page first removes any view an earlier page
+ * left behind (the plugin outlives a reload of the WebView). The plugin sizes and places a view once,
+ * when it makes it: a banner of another width, or a slot the view no longer sits on, gets a new view.
  */
 export class BannerLender {
   private readonly _stack: LentBanner[] = [];
@@ -89,6 +117,16 @@ export class BannerLender {
   /** This page has not yet cleared what an earlier page may have left. */
   private _fresh = true;
   private _margin = 0;
+  /** The width of the banner the view was made for. */
+  private _viewWidth = 0;
+  /** The plugin has set its insets listener for the view (its showBanner has answered). */
+  private _viewListened = false;
+  /** An insets pass has run since the view's listener was set: the view is lifted. */
+  private _viewLifted = false;
+  /** A pass came while the view's listener was being set: whether it lifted the view is unknown. */
+  private _viewUnsure = false;
+  private _stopPasses: Cancel | null = null;
+  private _recheck = false;
   private _listening: Promise<void> | null = null;
   /** The last removeBanner call; a new view is only asked for once it has been answered. */
   private _removal: Promise<unknown> = Promise.resolve();
@@ -99,7 +137,9 @@ export class BannerLender {
   constructor(
     private readonly _plugin: BannerApi,
     private readonly _options: BannerLenderOptions,
-  ) {}
+  ) {
+    this._stopPasses = _options.lift?.onPass(() => this._onPass()) ?? null;
+  }
 
   create(adUnitId: string, size: AdSize, callbacks: BannerCallbacks): BannerAd {
     return new LentBanner(this, adUnitId, { ...size }, callbacks);
@@ -139,6 +179,8 @@ export class BannerLender {
 
   /** Removes the plugin listeners. */
   async close(): Promise<void> {
+    this._stopPasses?.();
+    this._stopPasses = null;
     const handles = this._handles.splice(0);
     this._listening = null;
     await Promise.all(handles.map((h) => h.remove()));
@@ -165,7 +207,12 @@ export class BannerLender {
         void this._pump();
         return;
       }
-      if (this._view !== "none" && this._viewLoaded && this._inFlight === banner) {
+      if (
+        this._view !== "none" &&
+        this._viewLoaded &&
+        this._inFlight === banner &&
+        this._viewWidth === banner.askedWidth
+      ) {
         this._inFlight = null;
         this._loaded(banner);
         return;
@@ -177,9 +224,18 @@ export class BannerLender {
       }
       // The plugin places the view only when it creates it.
       const owner = this._owner();
-      this._margin = owner?.host ? this._marginOf(owner.host) : this._margin;
+      const resting = this._options.restingMargin;
+      this._margin = owner?.host
+        ? this._marginOf(owner.host)
+        : resting
+          ? Math.max(0, Math.round(resting()))
+          : this._margin;
       this._view = "shown";
       this._viewLoaded = false;
+      this._viewWidth = banner.askedWidth;
+      this._viewListened = false;
+      this._viewLifted = false;
+      this._viewUnsure = false;
       created = true;
       await this._plugin.showBanner({
         adId: banner.adUnitId,
@@ -187,7 +243,7 @@ export class BannerLender {
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: this._margin,
       });
-      this._options.afterViewCreated?.();
+      this._viewListened = true;
     } catch (error) {
       if (this._inFlight !== banner) return;
       this._inFlight = null;
@@ -290,11 +346,33 @@ export class BannerLender {
     }
   }
 
+  /** An insets pass has run: the view, if its listener was set, is lifted now; its place is checked. */
+  private _onPass(): void {
+    if (this._view === "none") return;
+    if (this._viewListened) this._viewLifted = true;
+    else this._viewUnsure = true;
+    // Checked once the page has been laid out for the change.
+    if (this._recheck) return;
+    this._recheck = true;
+    nextFrame(() => {
+      this._recheck = false;
+      this._reconcile();
+    });
+  }
+
+  /** The view, made at `_margin` and lifted or not, stands `gap` above the WebView's bottom. */
+  private _placedAt(gap: number): boolean {
+    if (this._viewUnsure && this._viewListened) return false;
+    if (!this._viewLifted) return this._margin === gap;
+    const lift = this._options.lift ? this._options.lift.amount() : 0;
+    return lift !== null && this._margin + Math.round(lift) === gap;
+  }
+
   /** `owner` holds the view's ad: the view stands over its slot, and shows. */
   private _showFor(owner: LentBanner): void {
     if (!owner.host) return;
     const margin = this._marginOf(owner.host);
-    if (this._view !== "none" && margin !== this._margin) {
+    if (this._view !== "none" && this._viewListened && !this._placedAt(margin)) {
       // The plugin cannot move its view: take it down and put it up at the new place.
       this._holder = null;
       this._removeView();
@@ -335,4 +413,9 @@ export class BannerLender {
     const i = list.indexOf(banner);
     if (i >= 0) list.splice(i, 1);
   }
+}
+
+function nextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => task());
+  else setTimeout(task, 0);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeSystemBars } from "../../testing/fakePlugins/fakeSystemBars";
-import { pageUnderBars, CapacitorSystemBars } from "./CapacitorSystemBars";
+import { FakeScheduler } from "../../testing/fakeScheduler";
+import { pageUnderBars, windowFit, CapacitorSystemBars } from "./CapacitorSystemBars";
 
 describe("CapacitorSystemBars", () => {
   it("hides and shows both bars, naming no single bar", async () => {
@@ -11,25 +12,25 @@ describe("CapacitorSystemBars", () => {
     expect(plugin.events).toEqual(["hide {}", "show {}"]);
   });
 
-  it("asks for an insets pass by hiding and showing the navigation bar, unless the app keeps the bars hidden", async () => {
+  it("tells once, a second after the last of a run of hides and shows, that the bars have settled", async () => {
     const plugin = new FakeSystemBars();
-    const bars = new CapacitorSystemBars(plugin);
-    await bars.refreshInsets();
-    expect(plugin.events).toEqual(['hide {"bar":"NavigationBar"}', 'show {"bar":"NavigationBar"}']);
-
-    plugin.events.length = 0;
+    const scheduler = new FakeScheduler({ startMs: 0 });
+    const bars = new CapacitorSystemBars(plugin, { scheduler });
+    const settled: number[] = [];
+    const stop = bars.onSettled(() => settled.push(scheduler.now()));
     await bars.hide();
-    await bars.refreshInsets();
-    expect(plugin.events).toEqual(["hide {}"]);
-  });
-
-  it("does not show the navigation bar again when the bars were hidden while it was away", async () => {
-    const plugin = new FakeSystemBars();
-    const bars = new CapacitorSystemBars(plugin);
-    const refreshed = bars.refreshInsets();
-    void bars.hide();
-    await refreshed;
-    expect(plugin.events).toEqual(['hide {"bar":"NavigationBar"}', "hide {}"]);
+    await scheduler.advance(400);
+    await bars.show();
+    await scheduler.advance(999);
+    expect(settled).toEqual([]);
+    await scheduler.advance(1);
+    expect(settled).toEqual([1400]);
+    // Nothing is asked of the plugin beyond the app's own hide and show.
+    expect(plugin.events).toEqual(["hide {}", "show {}"]);
+    stop();
+    await bars.hide();
+    await scheduler.advance(2000);
+    expect(settled).toEqual([1400]);
   });
 
   describe("follows the look", () => {
@@ -103,5 +104,14 @@ describe("CapacitorSystemBars", () => {
     ["no Android", "Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0.0.0 Safari/537.36", false],
   ])("tells whether the page is drawn under the bars on %s: %s", (_phone, userAgent, expected) => {
     expect(pageUnderBars(userAgent)).toBe(expected);
+  });
+
+  it.each([
+    ["Android 15, WebView 140", "Android 15; Pixel 8; wv) Chrome/140.0.0.0", "under the bars"],
+    ["Android 15, WebView 139", "Android 15; Pixel 8; wv) Chrome/139.0.0.0", "padded"],
+    ["Android 16, WebView 138", "Android 16; Pixel 9; wv) Chrome/138.0.0.0", "padded"],
+    ["Android 14, WebView 156", "Android 14; Pixel 7; wv) Chrome/156.0.0.0", "inside the bars"],
+  ])("tells how the window lies around the page on %s", (_phone, agent, expected) => {
+    expect(windowFit(`Mozilla/5.0 (Linux; ${agent} Mobile`)).toBe(expected);
   });
 });

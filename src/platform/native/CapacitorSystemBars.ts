@@ -1,5 +1,5 @@
-import { SystemBarsStyle, SystemBarType, type SystemBars as CoreSystemBars } from "@capacitor/core";
-import type { Console, SystemBars } from "../ports";
+import { SystemBarsStyle, type SystemBars as CoreSystemBars } from "@capacitor/core";
+import type { Cancel, Console, Scheduler, SystemBars } from "../ports";
 import { markWindowLook } from "../webview/windowLook";
 
 /** The part of Capacitor's SystemBars the adapter calls. */
@@ -13,19 +13,27 @@ export interface CapacitorSystemBarsOptions {
    */
   underBars?: boolean;
   console?: Pick<Console, "log">;
+  /** Times the notice of a settled change (`onSettled`); without it no notice is given. */
+  scheduler?: Pick<Scheduler, "setTimeout">;
 }
+
+/**
+ * How long after the app hid or showed the bars their change has surely reached the window: Android
+ * animates it (about 300 ms) and only then makes the insets pass.
+ */
+export const barsSettleMs = 1000;
 
 /**
  * The status and navigation bars through `SystemBars` of `@capacitor/core`; without a `bar` option both
  * are hidden or shown. Android may bring them back by itself (on resume, on a swipe from the edge).
  */
 export class CapacitorSystemBars implements SystemBars {
-  /** The app has hidden the bars and not shown them since. */
-  private _hidden = false;
   /** The icons' style the bars have (the app's settings start them light, for the dark look). */
   private _style: SystemBarsStyle = SystemBarsStyle.Dark;
   private _wanted: SystemBarsStyle = SystemBarsStyle.Dark;
   private _pending = false;
+  private readonly _settled = new Set<() => void>();
+  private _settleTimer: Cancel | null = null;
 
   constructor(
     private readonly _plugin: SystemBarsApi,
@@ -54,39 +62,58 @@ export class CapacitorSystemBars implements SystemBars {
     });
   }
 
-  hide(): Promise<void> {
-    this._hidden = true;
-    return this._plugin.hide();
+  async hide(): Promise<void> {
+    await this._plugin.hide();
+    this._noticeSettled();
   }
 
-  show(): Promise<void> {
-    this._hidden = false;
-    return this._plugin.show();
+  async show(): Promise<void> {
+    await this._plugin.show();
+    this._noticeSettled();
   }
 
   /**
-   * Makes Android run a window-insets pass: the navigation bar is hidden and shown again at once. A pass
-   * is what applies the insets listener the AdMob plugin puts on the window when it makes a banner view
-   * (Android 15 and later), so this is asked for right after each new view, before its ad is drawn.
-   * While the app keeps the bars hidden nothing is done: showing them again makes that pass anyway.
+   * Tells `listener` once a hide or show the app asked for has had time to reach the window (`barsSettleMs`
+   * after the last one answered): by then Android has made its insets pass. Where the page cannot see the
+   * insets (a window the plugin pads), this is the only sign of that pass.
    */
-  async refreshInsets(): Promise<void> {
-    if (this._hidden) return;
-    await this._plugin.hide({ bar: SystemBarType.NavigationBar });
-    if (this._hidden) return;
-    await this._plugin.show({ bar: SystemBarType.NavigationBar });
+  onSettled(listener: () => void): Cancel {
+    const entry = () => listener();
+    this._settled.add(entry);
+    return () => this._settled.delete(entry);
+  }
+
+  private _noticeSettled(): void {
+    const scheduler = this._options.scheduler;
+    if (!scheduler || this._settled.size === 0) return;
+    this._settleTimer?.();
+    this._settleTimer = scheduler.setTimeout(() => {
+      this._settleTimer = null;
+      for (const listener of [...this._settled]) listener();
+    }, barsSettleMs);
   }
 }
 
 /**
- * Whether the page is drawn under the system bars: from Android 15 (API 35) every window is edge to edge,
- * and with a WebView of 140 or later Capacitor's SystemBars hands the bars' insets to the page instead of
- * padding the window. Then the page paints the strips under the bars, and a new AdMob banner view waits
- * for an insets pass to sit above the navigation bar (the plugin lifts it only from the window's insets
- * listener). With an older WebView the padded window already puts the unlifted view right.
+ * How the window lies around the page:
+ * - "inside the bars" before Android 15: the window is laid out between the bars and nothing is drawn
+ *   under them;
+ * - "under the bars" from Android 15 (API 35, where every window is edge to edge) with a WebView of 140 or
+ *   later: Capacitor's SystemBars hands the bars' insets to the page, which sees them as
+ *   env(safe-area-inset-*) and paints the strips under the bars;
+ * - "padded" from Android 15 with an older WebView, which shows env() as 0: SystemBars pads the window by
+ *   the insets instead, and the page sees none of them.
  */
-export function pageUnderBars(userAgent: string): boolean {
+export type WindowFit = "inside the bars" | "under the bars" | "padded";
+
+export function windowFit(userAgent: string): WindowFit {
   const android = /\bAndroid (\d+)/.exec(userAgent);
   const chrome = /\bChrome\/(\d+)/.exec(userAgent);
-  return Number(android?.[1] ?? 0) >= 15 && Number(chrome?.[1] ?? 0) >= 140;
+  if (Number(android?.[1] ?? 0) < 15) return "inside the bars";
+  return Number(chrome?.[1] ?? 0) >= 140 ? "under the bars" : "padded";
+}
+
+/** Whether the page is drawn under the system bars (see `windowFit`). */
+export function pageUnderBars(userAgent: string): boolean {
+  return windowFit(userAgent) === "under the bars";
 }

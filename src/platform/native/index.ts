@@ -1,4 +1,4 @@
-import { SystemBars } from "@capacitor/core";
+import { Capacitor, SystemBars } from "@capacitor/core";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Motion } from "@capacitor/motion";
@@ -8,7 +8,8 @@ import { NativeAudio } from "@capacitor-community/native-audio";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
 import googleServices from "../../../android/app/google-services.json";
 import { config } from "../../config";
-import type { Platform } from "../ports";
+import type { Cancel, Console, Platform, Screen } from "../ports";
+import type { BannerLift } from "./AdMobBannerLender";
 import { BrowserConsole } from "../webview/console";
 import { WindowUncaughtErrors } from "../webview/errors";
 import { CapacitorFiles } from "./CapacitorFiles";
@@ -17,12 +18,13 @@ import { BrowserScheduler } from "../webview/scheduler";
 import { BrowserScreen } from "../webview/screen";
 import { MediaQueryUserSettings } from "../webview/userSettings";
 import { AdMobAdsSdk } from "./AdMobAdsSdk";
-import { AdMobConsentForm } from "./AdMobConsentForm";
+import { AdMobConsentForm, consentDebugSettings, type ConsentDebugSettings } from "./AdMobConsentForm";
 import { AndroidBackButton } from "./AndroidBackButton";
 import { AppLauncherLinkOpener } from "./AppLauncherLinkOpener";
 import { CapacitorAppVersion } from "./CapacitorAppVersion";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
-import { CapacitorSystemBars, pageUnderBars } from "./CapacitorSystemBars";
+import { CapacitorAppFront } from "./CapacitorAppFront";
+import { CapacitorSystemBars, windowFit, type WindowFit } from "./CapacitorSystemBars";
 import { CrashlyticsReporter } from "./CrashlyticsReporter";
 import { MotionAccelerometer } from "./MotionAccelerometer";
 import { nativeAudioPlayers } from "./NativeAudioPlayer";
@@ -38,23 +40,29 @@ import { PlayStoreOpener } from "./PlayStoreOpener";
 export function createNativePlatform(): Platform & { backButton: AndroidBackButton } {
   const console = new BrowserConsole();
   const screen = new BrowserScreen({ phoneFrame: false });
-  const underBars = pageUnderBars(navigator.userAgent);
-  const systemBars = new CapacitorSystemBars(SystemBars, { underBars, console });
-  const refreshInsets = () =>
-    void systemBars.refreshInsets().catch((e: unknown) => console.log(`Insets refresh failed: ${String(e)}`));
+  const scheduler = new BrowserScheduler();
+  const fit = windowFit(navigator.userAgent);
+  markWindowFit(fit);
+  const systemBars = new CapacitorSystemBars(SystemBars, {
+    underBars: fit === "under the bars",
+    console,
+    scheduler,
+  });
+  const lift = bannerLift(fit, screen, systemBars);
   return {
     console,
     files: new CapacitorFiles(),
-    scheduler: new BrowserScheduler(),
+    scheduler,
     random: new CryptoRandomSource(),
     crashReporter: new CrashlyticsReporter(FirebaseCrashlytics),
     firebase: new NativeFirebaseCore(optionsFromGoogleServices(googleServices, config.appId), console),
     ads: new AdMobAdsSdk(AdMob, {
       console,
       screenHeight: () => screen.metrics().height,
-      ...(underBars ? { afterViewCreated: refreshInsets } : {}),
+      ...(lift ? { lift } : {}),
+      bottomInset: () => screen.metrics().insets.bottom,
     }),
-    consent: new AdMobConsentForm(AdMob),
+    consent: new AdMobConsentForm(AdMob, Capacitor.DEBUG === true ? debugConsent(console) : undefined),
     audio: nativeAudioPlayers(NativeAudio),
     accelerometer: new MotionAccelerometer(Motion),
     links: new AppLauncherLinkOpener(AppLauncher),
@@ -66,5 +74,47 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     screen,
     userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
+    appFront: new CapacitorAppFront(App),
   };
+}
+
+/**
+ * Marks on the page's root how the window lies around it, for the style sheet: `window-padded` where the
+ * window is padded by the bars' insets (the page then takes none), and `banner-at-left` always, since the
+ * AdMob plugin puts its banner at the window's left edge, which the slot follows.
+ */
+function markWindowFit(fit: WindowFit): void {
+  const root = document.documentElement.classList;
+  root.toggle("window-padded", fit === "padded");
+  root.add("banner-at-left");
+}
+
+/**
+ * How the AdMob plugin's banner view is lifted in insets passes (see `BannerLift`): never before
+ * Android 15; by the bottom inset the page sees where it is drawn under the bars, a pass showing as a
+ * change of the screen's metrics; by an inset the page cannot see in a padded window, a pass then known
+ * from a window change or from the app's own hiding and showing of the bars, once those have settled.
+ */
+function bannerLift(fit: WindowFit, screen: Screen, systemBars: CapacitorSystemBars): BannerLift | null {
+  if (fit === "inside the bars") return null;
+  if (fit === "under the bars") {
+    return { amount: () => screen.metrics().insets.bottom, onPass: (listener) => screen.onChange(listener) };
+  }
+  return {
+    amount: () => null,
+    onPass: (listener): Cancel => {
+      const stops = [screen.onChange(listener), systemBars.onSettled(listener)];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
+/** A debug build's consent settings, read once from the file its assets may carry. */
+function debugConsent(console: Console): () => Promise<ConsentDebugSettings | null> {
+  let settings: Promise<ConsentDebugSettings | null> | null = null;
+  const fetchText = async (path: string) => {
+    const response = await fetch(path);
+    return response.ok ? response.text() : null;
+  };
+  return () => (settings ??= consentDebugSettings(fetchText, console));
 }

@@ -7,16 +7,8 @@ export const phoneFrameWidth = 412;
 type Side = "top" | "right" | "bottom" | "left";
 const sides: readonly Side[] = ["top", "right", "bottom", "left"];
 
-/**
- * One inset as CSS, as the page's padding uses it: the Android shell hands the system bars' insets to the
- * page as `--safe-area-inset-*` variables (older WebViews report `env()` as 0 there); a browser has only
- * `env(safe-area-inset-*)`. The bottom is always `env()`, which keeps following the window once the
- * AdMob plugin's banner has taken over its insets listener (see styles.css).
- */
-export const insetCss = (side: Side) =>
-  side === "bottom"
-    ? "env(safe-area-inset-bottom, 0px)"
-    : `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
+/** One inset as CSS, as the page's padding takes it (`--inset-*` in styles.css: the safe area's). */
+export const insetCss = (side: Side) => `var(--inset-${side}, env(safe-area-inset-${side}, 0px))`;
 
 /**
  * The custom property each probe computes its inset into. Registered as a length, its computed value is

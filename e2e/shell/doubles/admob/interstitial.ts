@@ -32,9 +32,9 @@ export const adReused: AdError = { code: 1, message: "The ad has already been sh
 export type LoadOutcome = "fill" | AdError;
 /**
  * What the SDK does when asked to show: put the ad on screen (the test dismisses it), fail with an error,
- * or report nothing at all.
+ * report nothing at all, or put the ad on screen without ever reporting it shown.
  */
-export type ShowOutcome = "show" | "silent" | AdError;
+export type ShowOutcome = "show" | "silent" | "shownUnreported" | AdError;
 
 export interface InterstitialSteering {
   loads: LoadOutcome[];
@@ -106,7 +106,7 @@ export class InterstitialExecutor {
         if (again) return this._failToShow(ad, adReused);
         const outcome = this._steering.shows.shift() ?? this._steering.showFallback;
         if (outcome === "silent") return;
-        if (outcome !== "show") return this._failToShow(ad, outcome);
+        if (outcome !== "show" && outcome !== "shownUnreported") return this._failToShow(ad, outcome);
         this.onScreen = ad;
         this._activity().cover({
           onFinished: (how) => {
@@ -115,7 +115,7 @@ export class InterstitialExecutor {
             if (!this._steering.dismissedFirst) this._dismissed(ad);
           },
         });
-        this._notify(interstitialEvents.Showed, {});
+        if (outcome === "show") this._notify(interstitialEvents.Showed, {});
       });
     });
   }
