@@ -69,4 +69,51 @@ describe("the app's width in the Android shell", () => {
       expect(strip).toBe(`${top}px`);
     },
   );
+
+  it.each([
+    { device: "a tablet in landscape", screen: { width: 1280, height: 800 } },
+    { device: "an unfolded phone in landscape", screen: { width: 841, height: 673 } },
+  ])(
+    "lays out in the landscape window Android 16 gives $device despite the portrait lock: every control reachable, the coin whole, the banner on its slot",
+    async ({ screen }) => {
+      const shell = await open({ window: { sdkInt: 36, webViewMajor: 156, screen } });
+      await untilLine(shell, "Banner Ad Loaded");
+      const faults = () =>
+        shell.page.evaluate(() => {
+          const top = document.querySelector("section.route--top") as HTMLElement;
+          const out: string[] = [];
+          for (const el of top.querySelectorAll("button, [role=switch], img")) {
+            if (el.getBoundingClientRect().width === 0 || (el as HTMLElement).closest("[inert]")) continue;
+            // What does not fit scrolls: each thing is looked at where scrolling brings it.
+            el.scrollIntoView({ block: "center", inline: "center" });
+            const box = el.getBoundingClientRect();
+            const name = el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? el.textContent?.trim();
+            if (box.left < 0 || box.top < 0 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5)
+              out.push(`${name} lies outside the window`);
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            if (el.matches("button, [role=switch]") && !(hit && (hit === el || el.contains(hit))))
+              out.push(`${name} is covered`);
+          }
+          const area = top.querySelector(".home__coin-area")?.getBoundingClientRect();
+          const coin = top.querySelector("[data-page]:not([inert]) img")?.getBoundingClientRect();
+          if (area && coin && (coin.top < area.top - 0.5 || coin.bottom > area.bottom + 0.5))
+            out.push("the coin is cropped");
+          return out;
+        });
+      expect(await faults()).toEqual([]);
+      const slot = await shell.page
+        .locator(".route--top footer > *")
+        .evaluate((e) => JSON.stringify(e.getBoundingClientRect().toJSON()));
+      const { left, top, width, height } = JSON.parse(slot) as Record<string, number>;
+      expect({ left, top, width, height }).toEqual(shell.native.admob.banner.drawnRect());
+      for (const [button, heading] of [
+        ["More", "More"],
+        ["About", "About"],
+      ] as const) {
+        await shell.page.getByRole("button", { name: button, exact: true }).click();
+        await shell.page.getByRole("heading", { name: heading }).waitFor();
+        expect(await faults()).toEqual([]);
+      }
+    },
+  );
 });
