@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { networkError, noFill } from "./doubles/admob";
-import { callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
+import { barChanges, callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
 import type { ShellApp } from "./shell";
 
 const open = useShell();
@@ -174,6 +174,30 @@ describe("the banner in the Android shell", () => {
       expect(
         shell.native.systemBars.events.filter((e) => e.startsWith("hide") || e.startsWith("show")),
       ).toEqual(["hide", "show"]);
+    },
+  );
+
+  it.each([
+    { merged: "one pass that changes nothing" as const, mergedPass: "one" as const },
+    { merged: "no pass" as const, mergedPass: "none" as const },
+  ])(
+    "keeps the banner on its slot when an advert that fails to show hides and shows the bars at once, merged into $merged",
+    async ({ mergedPass }) => {
+      const shell = await open({
+        window: { sdkInt: 35, webViewMajor: 156, mergedPass },
+        files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
+        steer: (n) => (n.admob.steering.interstitial.shows = [{ code: 0, message: "Internal error." }]),
+      });
+      await untilLine(shell, "Banner Ad Loaded");
+      await untilLine(shell, "InterstitialAd loaded.");
+      await agree(shell, "after start");
+      const passes = shell.native.window.passes;
+      await shell.page.getByRole("button", { name: "Toss" }).click();
+      await untilLine(shell, (l) => l.startsWith("Ad failed to show fullscreen content: "));
+      await until(shell, () => barChanges(shell).length === 2, "the bars hidden and shown");
+      await shell.settle();
+      expect(shell.native.window.passes - passes).toBe(mergedPass === "one" ? 1 : 0);
+      await agree(shell, "after the bars came back");
     },
   );
 

@@ -8,8 +8,8 @@
 //   requestApplyInsets), never when it is set; what it returns is what the children (the WebView) get;
 // - hiding or showing a bar is animated (`barAnimationMs`, about 300 ms on a phone): the pass comes once
 //   the animation has run, after `hide`/`show` have answered. Requests that come while one is under way
-//   are merged: one pass with the bars as they end up, or none at all when they end up as they were at
-//   the last pass (a hide followed at once by a show);
+//   are merged: one pass with the bars as they end up; when they end up as they were at the last pass
+//   (a hide followed at once by a show) that is one pass all the same or none at all (`mergedPass`);
 // - WebView 138 and 139 (crbug 40699457; older ones are taken the same way, the harsher reading) show
 //   env(safe-area-inset-*) as 0 while the window is drawn edge to edge, whatever insets they are handed.
 
@@ -35,6 +35,8 @@ export interface WindowSpec {
   density: number;
   /** How long a bar's hide or show animates before its insets pass. */
   barAnimationMs: number;
+  /** What a hide and a show merged back to the bars of the last pass make: one pass, or none. */
+  mergedPass: "one" | "none";
   /** The system's dark theme is on (Configuration.UI_MODE_NIGHT_YES). */
   nightMode: boolean;
 }
@@ -48,6 +50,7 @@ export const defaultWindow: WindowSpec = {
   density: 2.625,
   nightMode: false,
   barAnimationMs: 300,
+  mergedPass: "none",
 };
 
 /** The first WebView that shows the insets it is handed as env(safe-area-inset-*) while edge to edge. */
@@ -167,7 +170,7 @@ export class AndroidWindow {
     this._animation = setTimeout(() => {
       post(() => {
         this._animation = null;
-        if (changed()) this.pass();
+        if (changed() || this.spec.mergedPass === "one") this.pass();
       });
     }, this.spec.barAnimationMs);
   }

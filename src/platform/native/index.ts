@@ -91,22 +91,20 @@ function markWindowFit(fit: WindowFit): void {
 
 /**
  * How the AdMob plugin's banner view is lifted in insets passes (see `BannerLift`): never before
- * Android 15; by the bottom inset the page sees where it is drawn under the bars, a pass showing as a
- * change of the screen's metrics; by an inset the page cannot see in a padded window, a pass then known
- * from a window change or from the app's own hiding and showing of the bars, once those have settled.
+ * Android 15; by the bottom inset the page sees where it is drawn under the bars; by an inset the page
+ * cannot see in a padded window. A pass shows as a change of the screen's metrics, and may come without
+ * one after the app's own hiding and showing of the bars (a hide and a show close together can make one
+ * pass that changes nothing), so that counts too once it has settled: a view checked for nothing is
+ * only checked, and one that turns out off its slot is made anew.
  */
 function bannerLift(fit: WindowFit, screen: Screen, systemBars: CapacitorSystemBars): BannerLift | null {
   if (fit === "inside the bars") return null;
-  if (fit === "under the bars") {
-    return { amount: () => screen.metrics().insets.bottom, onPass: (listener) => screen.onChange(listener) };
-  }
-  return {
-    amount: () => null,
-    onPass: (listener): Cancel => {
-      const stops = [screen.onChange(listener), systemBars.onSettled(listener)];
-      return () => stops.forEach((stop) => stop());
-    },
+  const onPass = (listener: () => void): Cancel => {
+    const stops = [screen.onChange(listener), systemBars.onSettled(listener)];
+    return () => stops.forEach((stop) => stop());
   };
+  if (fit === "under the bars") return { amount: () => screen.metrics().insets.bottom, onPass };
+  return { amount: () => null, onPass };
 }
 
 /** A debug build's consent settings, read once from the file its assets may carry. */
