@@ -400,6 +400,24 @@ describe("HomeController tossing", () => {
     expect([c.hideResult.value?.value, c.isFlipping.value]).toEqual([false, false]);
   });
 
+  it.each([
+    ["heads", true, "headsCount"],
+    ["tails", false, "tailsCount"],
+  ] as const)(
+    "holds %s at the largest safe integer, and stores it so that it reads back",
+    async (_side, draw, up) => {
+      const top = Number.MAX_SAFE_INTEGER;
+      const home = await makeHome({ stored: { soundOn: false, [up]: top - 1 } });
+      home.random.push(draw, draw);
+      home.controller.onInit();
+      await toss(home);
+      await toss(home);
+      expect(home.controller[up].value).toBe(top);
+      // A count one past it would be stored as a number the store cannot read back exactly.
+      expect(home.box.read(up)).toBe(top);
+    },
+  );
+
   it("gives each toss a new hidden-result signal and shows the old one's result no more", async () => {
     const home = await makeHome({ stored: { soundOn: false } });
     home.controller.onInit();

@@ -247,7 +247,9 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
       const heads = random.nextBool();
       this.isHeads.value = heads;
       const tally = heads ? this.headsCount : this.tailsCount;
-      tally.value += 1;
+      // Held at the largest integer a number keeps exactly: one past it would be stored as a value the
+      // store reads back as absent, and the tally would start again from 0.
+      tally.value = Math.min(tally.value + 1, Number.MAX_SAFE_INTEGER);
       box.write(heads ? "headsCount" : "tailsCount", tally.value);
     });
     this._tossRunning = false;
