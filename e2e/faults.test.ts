@@ -225,6 +225,36 @@ describe("the store's files in the page: a database closed under it, writes that
     }
   });
 
+  it("starts on the defaults, reports it and tosses where touching the page's IndexedDB throws", async () => {
+    const { page, lines, pageErrors } = await openPreparedApp(browser(), {
+      // As a browser that blocks the site's storage does: the property itself throws.
+      prepare: async (p) => {
+        await p.addInitScript(() =>
+          Object.defineProperty(window, "indexedDB", {
+            configurable: true,
+            get() {
+              throw new DOMException("The operation is insecure.", "SecurityError");
+            },
+          }),
+        );
+      },
+    });
+    expect(await page.locator(".home__tally").innerText()).toBe("Heads: 0\nTails: 0");
+    const reports = lines.filter((l) => l.startsWith("Fatal crash report: "));
+    expect(reports.map((r) => r.split("\n")[0])).toContain(
+      "Fatal crash report: SecurityError: The operation is insecure.",
+    );
+    expect(reports.some((r) => r.includes("Store could not read settings.json (SecurityError)."))).toBe(true);
+    await page.getByRole("button", { name: "Toss" }).click();
+    await page.waitForFunction(
+      () => /^(Heads|Tails)!$/.test(document.querySelector(".home__result")?.textContent ?? ""),
+      null,
+      { timeout: conditionWaitMs },
+    );
+    expect(await page.locator(".home__tally").innerText()).toMatch(/^Heads: [01]\nTails: [01]$/);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("loads, at the next start, the map the backup took while the main file refused every write", async () => {
     const { page, context, lines } = await openBeside();
     try {

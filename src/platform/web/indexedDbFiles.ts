@@ -33,7 +33,12 @@ interface Entry {
 export class IndexedDbFiles implements Files {
   private _db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly _indexedDB: IDBFactory = indexedDB) {
+  /**
+   * `factory` is asked for the browser's IndexedDB only when a connection is opened: where the site's
+   * storage is blocked, merely touching `window.indexedDB` throws, and that must fail the files'
+   * operations (which the store reports, running on the defaults) rather than the making of the adapters.
+   */
+  constructor(private readonly _factory: () => IDBFactory = () => indexedDB) {
     // The store reads its file right at start-up, a few steps on: opening the database, the slowest
     // part of that first read, goes ahead now. A failure to open waits for the first read to report it.
     this._connection().catch(() => {});
@@ -91,16 +96,18 @@ export class IndexedDbFiles implements Files {
   /** The open connection, or a new one when there is none (never opened, failed, or closed). */
   private _connection(): Promise<IDBDatabase> {
     if (this._db) return this._db;
-    const opening = openDisc(this._indexedDB).then((db) => {
-      // Closed by the browser (site data cleared, the disk gone): the next request opens it again.
-      db.onclose = () => this._forget(opening);
-      // Another tab asks to upgrade or delete the database: let it, and open again when next needed.
-      db.onversionchange = () => {
-        db.close();
-        this._forget(opening);
-      };
-      return db;
-    });
+    const opening = new Promise<IDBFactory>((resolve) => resolve(this._factory()))
+      .then(openDisc)
+      .then((db) => {
+        // Closed by the browser (site data cleared, the disk gone): the next request opens it again.
+        db.onclose = () => this._forget(opening);
+        // Another tab asks to upgrade or delete the database: let it, and open again when next needed.
+        db.onversionchange = () => {
+          db.close();
+          this._forget(opening);
+        };
+        return db;
+      });
     // A failed open is not kept: the next request tries again.
     opening.catch(() => this._forget(opening));
     return (this._db = opening);
