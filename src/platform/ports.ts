@@ -54,6 +54,11 @@ export interface Scheduler {
   afterNextFrame(fn: () => void): void;
   /** Wall-clock time in milliseconds since the epoch. */
   now(): number;
+  /**
+   * Milliseconds on a clock that moves with the time that passes and nothing else: unlike the wall
+   * clock, the user or the network cannot set it back or on. Its zero is arbitrary; use it for spacing.
+   */
+  monotonicNow(): number;
   /** The time now on the clock that `requestFrame` gives its frame times in, in milliseconds. */
   frameNow(): number;
   /**

@@ -20,6 +20,8 @@ export class FakeScheduler implements Scheduler {
   private _afterFrame: (() => void)[] = [];
   private _nextId = 1;
   private _nextFrameAt: number;
+  /** How far the wall clock has been set away from the time that passed. */
+  private _wallShift = 0;
   readonly frameMs: number;
 
   constructor(options: { startMs?: number; frameMs?: number } = {}) {
@@ -29,12 +31,21 @@ export class FakeScheduler implements Scheduler {
   }
 
   now(): number {
+    return this._now + this._wallShift;
+  }
+
+  /** Frame times are read off the time that passed, whatever the wall clock says. */
+  frameNow(): number {
     return this._now;
   }
 
-  /** Frame times are read off the same fake clock. */
-  frameNow(): number {
+  monotonicNow(): number {
     return this._now;
+  }
+
+  /** Sets the wall clock (`now`) on or back by `byMs`, as the user or the network may; no time passes. */
+  setWallClockBy(byMs: number): void {
+    this._wallShift += byMs;
   }
 
   setTimeout(fn: () => void, ms: number): Cancel {

@@ -30,6 +30,10 @@ export class BrowserScheduler implements Scheduler {
     return Date.now();
   }
 
+  monotonicNow(): number {
+    return performance.now();
+  }
+
   frameNow(): number {
     // Frame times are on the page's high-resolution timeline, the one performance.now() reads.
     return performance.now();

@@ -7,15 +7,17 @@ import { gravity, magnitudeG, ShakeDetector } from "./ShakeDetector";
 function makeDetector() {
   const scheduler = new FakeScheduler();
   const accelerometer = new FakeAccelerometer();
-  const start = scheduler.now();
+  // The time that passed, which a change of the wall clock does not move.
+  const start = scheduler.frameNow();
+  const elapsed = () => scheduler.frameNow() - start;
   const shakes: string[] = [];
   const detector = new ShakeDetector(accelerometer, scheduler, (count) =>
-    shakes.push(`${scheduler.now() - start} #${count}`),
+    shakes.push(`${elapsed()} #${count}`),
   );
   detector.startListening();
   /** Pushes a reading of `g` just before the sample at `atMs` after creation, then runs to that sample. */
   const sampleAt = async (atMs: number, g: number) => {
-    await scheduler.advance(atMs - 1 - (scheduler.now() - start));
+    await scheduler.advance(atMs - 1 - elapsed());
     accelerometer.pushG(g);
     await scheduler.advance(1);
   };
@@ -70,6 +72,21 @@ describe("ShakeDetector", () => {
     await sampleAt(4000, 3);
     await sampleAt(7200, 3);
     expect(shakes).toEqual(["1000 #1", "4000 #2", "7200 #1"]);
+  });
+
+  it.each([
+    ["back a minute", -60_000],
+    ["back an hour", -3_600_000],
+    ["on an hour", 3_600_000],
+  ])("spaces shakes by the time that passed when the wall clock is set %s", async (_name, byMs) => {
+    const { scheduler, shakes, sampleAt } = makeDetector();
+    await sampleAt(1000, 3);
+    scheduler.setWallClockBy(byMs);
+    await sampleAt(1400, 3);
+    await sampleAt(1600, 3);
+    await sampleAt(2200, 3);
+    // The count runs on: the shakes are still under 3 s apart.
+    expect(shakes).toEqual(["1000 #1", "1600 #2", "2200 #3"]);
   });
 
   it("looks only at the latest reading since the previous sample, and at each reading once", async () => {

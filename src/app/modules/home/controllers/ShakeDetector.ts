@@ -20,7 +20,8 @@ export interface ShakeOptions {
  * keeps only the latest and looks at it every 200 ms, so a burst of readings between two samples counts
  * once at most, and a reading is never looked at twice. A sample above 2.7 g is a shake unless it comes
  * within 500 ms of the last counted one (the detector's creation counts as one, so nothing shakes in its
- * first half second). The shake count falls back to 0 after 3 s without a shake.
+ * first half second). The shake count falls back to 0 after 3 s without a shake. Time is the time that
+ * passed, whatever the wall clock is set to.
  */
 export class ShakeDetector {
   private readonly _threshold: number;
@@ -42,7 +43,7 @@ export class ShakeDetector {
     this._debounceMs = options.debounceMs ?? 500;
     this._resetMs = options.countResetMs ?? 3000;
     this._sampleMs = options.sampleEveryMs ?? 200;
-    this._lastShakeAt = _scheduler.now();
+    this._lastShakeAt = _scheduler.monotonicNow();
   }
 
   /** Starts watching the accelerometer and sampling; a second call does nothing. */
@@ -67,7 +68,8 @@ export class ShakeDetector {
     if (!reading) return;
     this._latest = null;
     if (magnitudeG(reading) <= this._threshold) return;
-    const now = this._scheduler.now();
+    // The time that passed, not the wall clock: one set back would keep every shake out until it caught up.
+    const now = this._scheduler.monotonicNow();
     if (now < this._lastShakeAt + this._debounceMs) return;
     if (now > this._lastShakeAt + this._resetMs) this._count = 0;
     this._lastShakeAt = now;
