@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import pkg from "../package.json" with { type: "json" };
-import { colourOf, openApp, readStoreFile, settle, useBrowser, waitForLine } from "./harness";
+import {
+  colourOf,
+  openApp,
+  openPreparedApp,
+  readStoreFile,
+  settle,
+  useBrowser,
+  waitForLine,
+} from "./harness";
 
 const browser = useBrowser();
 
@@ -121,6 +129,38 @@ describe("the More and About screens in Chromium", () => {
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await settle(page);
     expect(await page.getByRole("dialog").count()).toBe(0);
+    await context.close();
+  });
+
+  it("shows More's bar with Back and a line when its code cannot be fetched, reports it, and loads it on the next visit", async () => {
+    const { page, context, lines } = await openPreparedApp(browser(), {
+      // As offline: the chunk of the screens past Home does not come, ahead of time nor when asked.
+      prepare: async (p) => {
+        await p.route(/\/assets\/screens-[\w-]+\.js$/, (r) => r.abort("internetdisconnected"));
+      },
+    });
+    await page.getByRole("button", { name: "More" }).click();
+    const more = top(page);
+    await more.getByText("This screen could not be loaded.").waitFor();
+    expect(await more.getByText("Go back and try again.").isVisible()).toBe(true);
+    expect(await more.getByRole("heading", { name: "More" }).isVisible()).toBe(true);
+    expect(await more.locator(".setting-tile").count()).toBe(0);
+    // No advert on a screen without the app's content.
+    expect(await more.locator(".banner-slot").count()).toBe(0);
+    // The screen's own report, as a build that failed (the fetch ahead of time is reported apart).
+    const fromBuild = (l: string) =>
+      l.startsWith("Fatal crash report: ") && l.includes("while building the screen");
+    const report = await waitForLine(lines, fromBuild);
+    expect(report.split("\n")[0]).toMatch(/Failed to fetch dynamically imported module/);
+    expect(await colourOf(page, "section.route--top .screen")).toBe("rgb(48, 48, 48)");
+
+    await more.getByRole("button", { name: "Back", exact: true }).click();
+    await expect.poll(() => route(page)).toBe("/home");
+    await page.unroute(/\/assets\/screens-[\w-]+\.js$/);
+    await page.getByRole("button", { name: "More" }).click();
+    await top(page).getByRole("button", { name: "About", exact: true }).waitFor();
+    expect(await top(page).locator(".setting-tile").count()).toBe(7);
+    expect(lines.filter(fromBuild)).toHaveLength(1);
     await context.close();
   });
 });

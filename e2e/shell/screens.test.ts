@@ -51,6 +51,34 @@ describe("the back key in the Android shell", () => {
   });
 });
 
+describe("a screen whose code cannot be fetched, in the Android shell", () => {
+  it("shows More's bar and a line, reports it, leaves with the back key and loads on the next visit", async () => {
+    const chunk = /\/assets\/screens-[\w-]+\.js$/;
+    const shell = await open({
+      prepare: async (page) => {
+        await page.route(chunk, (r) => r.abort("failed"));
+      },
+    });
+    await shell.page.getByRole("button", { name: "More", exact: true }).click();
+    await top(shell.page).getByText("This screen could not be loaded.").waitFor();
+    expect(await top(shell.page).getByRole("heading", { name: "More" }).isVisible()).toBe(true);
+    // The screen's own report, as a build that failed (the fetch ahead of time is reported apart).
+    const fromBuild = () =>
+      shell.native.crashlytics.reports.filter((r) =>
+        r.logs.some((l) => l.includes("while building the screen")),
+      );
+    await until(shell, () => fromBuild().length === 1, "the crash report");
+    expect(fromBuild()[0]?.message).toMatch(/Failed to fetch dynamically imported module/);
+    await pressBack(shell, "/home");
+    await shell.page.unroute(chunk);
+    await shell.page.getByRole("button", { name: "More", exact: true }).click();
+    await top(shell.page).getByRole("button", { name: "About", exact: true }).waitFor();
+    expect(await top(shell.page).locator(".setting-tile").count()).toBe(7);
+    // Reported once, however often the screen tried again while it was on screen.
+    expect(fromBuild()).toHaveLength(1);
+  });
+});
+
 describe("links, rating and sharing in the Android shell", () => {
   it("hands each link to another app through AppLauncher and shows nothing when one takes it", async () => {
     const shell = await open();

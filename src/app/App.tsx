@@ -43,7 +43,7 @@ export function App({ app, onError }: AppProps) {
               inert={covered}
               aria-hidden={entry === topPage ? undefined : true}
             >
-              <ErrorBoundary onError={onError} retryOn={retryOn}>
+              <ErrorBoundary onError={onError} retryOn={retryOn} fallback={entry.route.fallback?.()}>
                 {entry.route.page()}
               </ErrorBoundary>
             </section>

@@ -6,12 +6,19 @@ import { AboutUsBinding } from "./modules/aboutUs/bindings/AboutUsBinding";
 import { HomeBinding } from "./modules/home/bindings/HomeBinding";
 import { HomeView } from "./modules/home/views/HomeView";
 import { SettingBinding } from "./modules/setting/bindings/SettingBinding";
+import { ScreenUnavailable } from "./widgets/ScreenUnavailable";
 
 // More and About share one chunk; their bindings and controllers stay here, so a route's binding runs
-// as it is pushed whether or not the chunk has arrived.
+// as it is pushed whether or not the chunk has arrived. A screen whose chunk cannot be fetched shows its
+// bar with Back and a line that it could not be loaded; its next visit fetches again.
 const screens = () => import("./screens");
-const SettingView = lazyComponent(() => screens().then((m) => m.SettingView));
-const AboutUsView = lazyComponent(() => screens().then((m) => m.AboutUsView));
+const unavailable = (title: string) => () => h(ScreenUnavailable, { title });
+const SettingView = lazyComponent(() => screens().then((m) => m.SettingView), {
+  whileRetrying: unavailable("More"),
+});
+const AboutUsView = lazyComponent(() => screens().then((m) => m.AboutUsView), {
+  whileRetrying: unavailable("About"),
+});
 
 let table: AppRoute[] | undefined;
 
@@ -20,8 +27,18 @@ export const AppPages = {
   get routes(): readonly AppRoute[] {
     table ??= [
       { name: Routes.home, page: () => h(HomeView, null), binding: HomeBinding },
-      { name: Routes.setting, page: () => h(SettingView, null), binding: SettingBinding },
-      { name: Routes.aboutUs, page: () => h(AboutUsView, null), binding: AboutUsBinding },
+      {
+        name: Routes.setting,
+        page: () => h(SettingView, null),
+        binding: SettingBinding,
+        fallback: unavailable("More"),
+      },
+      {
+        name: Routes.aboutUs,
+        page: () => h(AboutUsView, null),
+        binding: AboutUsBinding,
+        fallback: unavailable("About"),
+      },
     ];
     return table;
   },

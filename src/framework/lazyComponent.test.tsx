@@ -69,4 +69,58 @@ describe("lazyComponent", () => {
     expect(view.container.textContent).toBe("Hello later");
     expect(errors).toEqual([offline]);
   });
+
+  it("fetches again for its first build after a fetch ahead of time failed, and shows the component", async () => {
+    const { fetch, calls } = manualFetch();
+    const Lazy = lazyComponent(fetch);
+    const ahead = Lazy.load();
+    calls[0]?.reject(new Error("offline"));
+    await expect(ahead).rejects.toThrow("offline");
+    const errors: unknown[] = [];
+    const view = render(
+      <ErrorBoundary onError={(e) => errors.push(e)}>
+        <Lazy name="online again" />
+      </ErrorBoundary>,
+    );
+    expect(calls).toHaveLength(2);
+    calls[1]?.resolve();
+    await settle();
+    expect(view.container.textContent).toBe("Hello online again");
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps what stood in for it on screen while a retry fetches, reports failures in a row once, and shows it once it loads", async () => {
+    const { fetch, calls } = manualFetch();
+    const Lazy = lazyComponent(fetch, { whileRetrying: () => <p>Could not be loaded</p> });
+    let retry = () => {};
+    const errors: unknown[] = [];
+    const view = render(
+      <ErrorBoundary
+        onError={(e) => errors.push(e)}
+        retryOn={(listener) => ((retry = listener), () => {})}
+        fallback={<p>Could not be loaded</p>}
+      >
+        <Lazy name="at last" />
+      </ErrorBoundary>,
+    );
+    expect(view.container.textContent).toBe("");
+    calls[0]?.reject(new Error("offline"));
+    await settle();
+    expect(view.container.textContent).toBe("Could not be loaded");
+    await act(() => retry());
+    expect(calls).toHaveLength(2);
+    expect(view.container.textContent).toBe("Could not be loaded");
+    calls[1]?.reject(new Error("still offline"));
+    await settle();
+    expect(view.container.textContent).toBe("Could not be loaded");
+    expect(errors.map(String)).toEqual(["Error: offline"]);
+
+    // The next showing fetches again, and a failure after a success is news again.
+    view.unmount();
+    const again = render(<Lazy name="at last" />);
+    expect(calls).toHaveLength(3);
+    calls[2]?.resolve();
+    await settle();
+    expect(again.container.textContent).toBe("Hello at last");
+  });
 });

@@ -22,6 +22,8 @@ export interface RouteDef<A = unknown> {
   name: string;
   page: () => ComponentChildren;
   binding: Binding<A>;
+  /** What stands in for the page when it fails to build (its code could not be fetched, say). */
+  fallback?: () => ComponentChildren;
 }
 
 export interface PageEntry<A = unknown> {
