@@ -1,34 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { StoreSchema } from "../platform/store/schema";
 import { eventConsole, eventSystemBars, FakeAdsSdk, makeAdError } from "../testing/fakeAds";
+import { FakeAppFront } from "../testing/fakeAppFront";
 import { FakeScheduler } from "../testing/fakeScheduler";
 import { makeBox, makePlatform } from "../testing/makeApp";
-import type { AppFront } from "../platform/ports";
 import { AdService } from "./ad_service";
 
 const loadError = makeAdError({ code: 2, message: "Network error." });
 const loadErrorText = String(loadError);
 const showError = makeAdError({ code: 1, domain: "com.google.android.gms.ads", message: "Ad was reused." });
-
-/** The app's screen leaving and coming back, played by the test. */
-class FakeAppFront implements AppFront {
-  private readonly _leave = new Set<() => void>();
-  private readonly _return = new Set<() => void>();
-  onLeave(listener: () => void) {
-    this._leave.add(listener);
-    return () => void this._leave.delete(listener);
-  }
-  onReturn(listener: () => void) {
-    this._return.add(listener);
-    return () => void this._return.delete(listener);
-  }
-  leave() {
-    for (const l of this._leave) l();
-  }
-  back() {
-    for (const l of this._return) l();
-  }
-}
 
 async function setup(isAdRemoved?: StoreSchema["isAdRemoved"] | "wrong type") {
   const events: string[] = [];
