@@ -117,4 +117,23 @@ describe("the activity's life in the Android shell", () => {
       expect(Number.parseFloat(after)).toBeCloseTo((Number.parseFloat(before) * zoom) / 100, 1);
     },
   );
+
+  it("starts the app again from its store when the WebView's renderer dies", async () => {
+    const shell = await open({
+      files: { "settings.json": '{"totalFlipCount":3,"soundOn":false,"headsCount":4,"tailsCount":2}' },
+    });
+    await untilLine(shell, "Banner Ad Loaded");
+    await markPage(shell.page);
+    shell.native.activity.renderProcessGone();
+    await until(shell, async () => !(await samePage(shell.page).catch(() => true)), "a page made afresh");
+    await shell.page.getByRole("heading", { name: "Zellmar" }).waitFor();
+    await until(shell, async () => (await tally(shell.page)) === "Heads: 4\nTails: 2", "the stored tally");
+    expect(shell.native.activity.recreations).toBe(1);
+    expect(shell.native.activity.processEnded).toBe(false);
+    await until(
+      shell,
+      () => shell.lines.filter((l) => l === "Banner Ad Loaded").length === 2,
+      "a new banner",
+    );
+  });
 });

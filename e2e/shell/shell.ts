@@ -177,6 +177,7 @@ function makeNativeSide(
           ),
         ),
       fontScale: (options.textZoom ?? 100) / 100,
+      endProcess: () => queue.run((page) => page.close()),
     }),
     systemBars: new SystemBarsDouble(window, barsConfig, setCssInsets),
     admob: new AdMobDouble(window, options.admob ?? {}),

@@ -47,6 +47,20 @@ export function declaredConfigChanges(
   return changes.split("|").filter(Boolean);
 }
 
+/** Whether MainActivity.java answers a dead renderer (a WebViewListener with onRenderProcessGone). */
+export function answersRendererGone(
+  source = readFileSync(
+    join(process.cwd(), "android/app/src/main/java/com/zellmar/cointoss/MainActivity.java"),
+    "utf8",
+  ),
+): boolean {
+  return (
+    /extends WebViewListener/.test(source) &&
+    /boolean onRenderProcessGone\(/.test(source) &&
+    /addWebViewListener\(/.test(source)
+  );
+}
+
 /** What covers the app's activity in its task: a full-screen advert, with how it may be closed. */
 export interface Cover {
   /** The user closed it: it finishes, and the app's activity resumes. */
@@ -65,6 +79,10 @@ export interface ActivityDeps {
   fontScale?: number;
   /** The manifest's `configChanges` (read from the app's manifest by default). */
   declared?: string[];
+  /** Whether MainActivity answers a dead renderer (read from MainActivity.java by default). */
+  answersRendererGone?: boolean;
+  /** Android ends the app's process: the page is gone. */
+  endProcess: () => void;
 }
 
 export class ActivityDouble {
@@ -78,6 +96,8 @@ export class ActivityDouble {
   fontScale: number;
   /** Times the activity was destroyed and made again (the page loaded afresh each time). */
   recreations = 0;
+  /** The process was ended (a dead renderer nobody answered). */
+  processEnded = false;
   /** Lifecycle calls in order, for tests: "pause", "stop", "start", "resume", "newIntent", "configuration …". */
   readonly events: string[] = [];
 
@@ -132,6 +152,20 @@ export class ActivityDouble {
    */
   changeConfiguration(change: ConfigurationChange): void {
     this._bridge.uiThread.post(() => this._configuration(change));
+  }
+
+  /** The WebView's renderer dies (crashed, or killed for memory). */
+  renderProcessGone(): void {
+    this._bridge.uiThread.post(() => {
+      this.events.push("renderProcessGone");
+      if (!(this._deps.answersRendererGone ?? answersRendererGone())) {
+        this.processEnded = true;
+        this._deps.endProcess();
+        return;
+      }
+      this.recreations++;
+      this._deps.recreate();
+    });
   }
 
   private _home(): void {
