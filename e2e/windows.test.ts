@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { afterAll, describe, expect, it } from "vitest";
 import { MySize } from "../src/constants/sizeConstant";
 import { openApp, useBrowser } from "./harness";
+import { layoutFaults, placeEverything, type Placed } from "./placement";
 
 const browser = useBrowser();
 
@@ -149,108 +150,6 @@ const windows = [
   { name: "1280×800 at 200 %", width: 640, height: 400, scale: 2 },
 ];
 
-interface Placed {
-  what: string;
-  control: boolean;
-  /** How far it lies outside what can be seen once scrolled to (0 when wholly in view). */
-  outside: number;
-  /** Whether a tap on its middle reaches it. */
-  reached: boolean;
-  /** Its touch target through its middle, across and down, in CSS px (controls only). */
-  target: [number, number];
-  drawn: [number, number];
-}
-
-/**
- * Scrolls each control and each text or image of the top screen into view in turn and reports where it
- * landed: how far outside the part of the window it can be seen in (the body between the app bar and
- * the banner, for what lies in the body), whether a tap on its middle reaches it, and its touch target.
- */
-function placeEverything(): Placed[] {
-  const top = document.querySelector("section.route--top") as HTMLElement;
-  const body = top.querySelector("main") as HTMLElement;
-  const selector = [
-    "button",
-    "[role=switch]",
-    ".home__hint",
-    ".home__tally span",
-    ".home__result",
-    "[data-page]:not([inert]) img",
-    ".setting-tile__title",
-    ".setting-tile__subtitle",
-    ".about__text",
-    ".about__coin",
-    ".app-bar__title",
-  ].join(",");
-  const nameOf = (el: Element) =>
-    el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? el.textContent?.trim() ?? el.tagName;
-  const hits = (el: Element, x: number, y: number) => {
-    const t = document.elementFromPoint(x, y);
-    return t !== null && (t === el || el.contains(t));
-  };
-  // Steps of half a pixel out from the middle until a tap would reach something else.
-  const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
-    let n = 0;
-    for (let i = 0.5; i <= 100 && hits(el, x + dx * i, y + dy * i); i += 0.5) n = i;
-    return n;
-  };
-  const placed: Placed[] = [];
-  for (const el of top.querySelectorAll(selector)) {
-    const box0 = el.getBoundingClientRect();
-    if (box0.width === 0 || box0.height === 0) continue;
-    el.scrollIntoView({ block: "center", inline: "center" });
-    const box = el.getBoundingClientRect();
-    const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-    if (body.contains(el)) {
-      const b = body.getBoundingClientRect();
-      Object.assign(view, {
-        left: Math.max(0, b.left),
-        top: Math.max(0, b.top),
-        right: Math.min(innerWidth, b.right),
-        bottom: Math.min(innerHeight, b.bottom),
-      });
-    }
-    const outside = Math.max(
-      view.left - box.left,
-      view.top - box.top,
-      box.right - view.right,
-      box.bottom - view.bottom,
-      0,
-    );
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const control = el.matches("button, [role=switch]");
-    placed.push({
-      what: nameOf(el),
-      control,
-      outside: Math.round(outside * 10) / 10,
-      reached: !control || hits(el, x, y),
-      target: control
-        ? [reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0), reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1)]
-        : [0, 0],
-      drawn: [Math.round(box.width * 10) / 10, Math.round(box.height * 10) / 10],
-    });
-  }
-  body.scrollTo(0, 0);
-  return placed;
-}
-
-/** What each control's touch target may fall short of 48 by, because a neighbour stands too near. */
-function neighbourLimit(
-  what: string,
-  screen: string,
-  H: number,
-  W: number,
-): { across?: number; down?: number } {
-  if (screen === "Home" && what === "More") return { across: 24 + 2 * 10 * W };
-  if (screen === "About" && (what === "Twitter" || what === "LinkedIn")) return { across: 30 * H + 10 * W };
-  if (screen === "More" && what !== "Back" && what !== "Dark Mode") {
-    // A row is as high as its padding and its title's line, and its divider; the next row starts there.
-    return { down: 2 * 10 * H + 1.2 * 20 * W + 1 };
-  }
-  return {};
-}
-
 // The touch targets that neighbours keep under 48 × 48, by window, for whoever reviews the layout.
 const measured: Record<string, unknown> = {};
 afterAll(() => {
@@ -284,24 +183,7 @@ describe.each(windows)("every screen in a window of $name", ({ width, height, sc
       await page.getByRole("heading", { name: "About" }).waitFor();
       report.About = await page.evaluate(placeEverything);
 
-      const faults: string[] = [];
-      const short: Record<string, [number, number]> = {};
-      for (const [screen, items] of Object.entries(report)) {
-        for (const item of items) {
-          const label = `${screen}: ${item.what}`;
-          if (item.outside > 0.5) faults.push(`${label} lies ${item.outside} px outside what can be seen`);
-          if (!item.reached) faults.push(`${label} is covered where it is drawn`);
-          if (!item.control) continue;
-          const limit = neighbourLimit(item.what, screen, H, W);
-          const [across, down] = item.target;
-          // Measured in half-pixel steps from the middle, so a whole 48 can read as 47.5.
-          if (across < 47 || down < 47) short[label] = item.target;
-          const needAcross = Math.floor(Math.min(48, limit.across ?? 48, Math.max(item.drawn[0], 48)));
-          const needDown = Math.floor(Math.min(48, limit.down ?? 48));
-          if (across < needAcross - 1 || down < needDown - 1)
-            faults.push(`${label} has a ${across} × ${down} target, short of ${needAcross} × ${needDown}`);
-        }
-      }
+      const { faults, short } = layoutFaults(report, H, W);
       expect(faults).toEqual([]);
       expect(report.More?.map((i) => i.what)).toContain("Dark Mode");
       measured[name] = short;
