@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ScreenMetrics } from "../platform/ports";
-import { MySize, Shape, Spacing, isNullEmptyOrFalse } from "./sizeConstant";
+import { MySize, Shape, Spacing, isNullEmptyOrFalse, textSize } from "./sizeConstant";
 
 const screen = (width: number, height: number, top = 0, bottom = 0, left = 0, right = 0): ScreenMetrics => ({
   width,
@@ -110,5 +110,17 @@ describe("isNullEmptyOrFalse", () => {
     ["NaN", Number.NaN, false],
   ])("answers %s with %s", (_name, value, expected) => {
     expect(isNullEmptyOrFalse(value)).toBe(expected);
+  });
+});
+
+describe("textSize", () => {
+  it.each([
+    [20, "1.25rem"],
+    [15, "0.9375rem"],
+    [20 * 1.0401069518716577, "1.3001336898395721rem"],
+    [17 * 0.8041122136749693, "0.8543692270296549rem"],
+  ])("gives %s px at the default 16 px text size as %s, which is exactly that at 16 px", (px, rem) => {
+    expect(textSize(px)).toBe(rem);
+    expect(Number.parseFloat(textSize(px)) * 16).toBe(px);
   });
 });

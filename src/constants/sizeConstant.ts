@@ -40,6 +40,17 @@ export class MySize {
   }
 }
 
+/**
+ * A font size for a text `px` high at the default text size, already scaled by a factor: in rem, so it
+ * follows the user's text size (the browser's default font size against its 16 px), and exactly `px` at
+ * the default. The page's root stops the rem at twice the default (see styles.css), so texts follow up
+ * to 200 %. Android's font size needs nothing here: the WebView applies it as its text zoom to every
+ * text, so this size there is `px` times the system's scale.
+ */
+export function textSize(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** Empty gaps of scaled size, as style objects for a spacer element. */
 export const Spacing = {
   /** A gap x × scaleFactorHeight high, with no width of its own. */

@@ -112,7 +112,8 @@ describe("AboutUsView", () => {
     const { page, texts } = await openAbout({
       metrics: { width: 360, height: 935, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
     });
-    expect(texts().map((t) => t.style.fontSize)).toEqual(["37.5px", "22.5px", "20px"]);
+    // 37.5, 22.5 and 20 px at the default text size, in rem so they follow the user's.
+    expect(texts().map((t) => t.style.fontSize)).toEqual(["2.34375rem", "1.40625rem", "1.25rem"]);
     expect((page.querySelector("img.about__coin") as HTMLElement).style.height).toBe("187.5px");
     const icon = page.querySelector<HTMLElement>(".social-icon .tinted-icon")!;
     expect([icon.style.width, icon.style.height]).toEqual(["37.5px", "37.5px"]);

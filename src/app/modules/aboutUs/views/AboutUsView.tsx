@@ -3,7 +3,7 @@ import { config } from "../../../../config";
 import { ColorConstants, css, pick, themedForeground } from "../../../../constants/colorConstant";
 import { ImagesConstants } from "../../../../constants/imagesConstants";
 import { Links } from "../../../../constants/links";
-import { MySize, Spacing } from "../../../../constants/sizeConstant";
+import { MySize, Spacing, textSize } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
 import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
 import { AppBar } from "../../../widgets/AppBar";
@@ -43,7 +43,7 @@ export function AboutUsView() {
   useScreenMetrics();
   const fg = css(pick(themedForeground, isDark));
   const h = MySize.scaleFactorHeight;
-  const text = (size: number) => ({ fontSize: `${size * h}px`, color: fg });
+  const text = (size: number) => ({ fontSize: textSize(size * h), color: fg });
   const noticeColor = isDark ? fg : css(ColorConstants.black);
   const open = (link: URL, name: string) => () => void urlLauncher(app, link, { name });
   const half = (10 * MySize.scaleFactorWidth) / 2;

@@ -10,7 +10,7 @@ import {
   themedGreyMoreContrast,
   themedInverseForeground,
 } from "../../../../constants/colorConstant";
-import { MySize, Shape, Spacing } from "../../../../constants/sizeConstant";
+import { MySize, Shape, Spacing, textSize } from "../../../../constants/sizeConstant";
 import { PageView } from "../../../../framework/PageView";
 import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
 import { Routes } from "../../../core/routeNames";
@@ -70,7 +70,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   void controller.coinList[index]?.isLocked.value;
   const onToss = controller.tossAction(index);
   const text = (size: number, weight?: number): JSX.CSSProperties => ({
-    fontSize: `${size * H}px`,
+    fontSize: textSize(size * H),
     ...(weight === undefined ? {} : { fontWeight: weight }),
   });
 

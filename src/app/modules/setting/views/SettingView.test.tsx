@@ -196,7 +196,8 @@ describe("SettingView", () => {
     const title = page.querySelector<HTMLElement>(".setting-tile__title")!;
     const subtitle = page.querySelector<HTMLElement>(".setting-tile__subtitle")!;
     const area = title.parentElement!;
-    expect([title.style.fontSize, subtitle.style.fontSize]).toEqual(["24px", "18px"]);
+    // 24 and 18 px at the default text size, in rem so they follow the user's.
+    expect([title.style.fontSize, subtitle.style.fontSize]).toEqual(["1.5rem", "1.125rem"]);
     expect(area.style.padding).toBe("12.5px 24px");
   });
 

@@ -9,7 +9,7 @@ import {
   themedForeground,
 } from "../../../../constants/colorConstant";
 import { Links } from "../../../../constants/links";
-import { isNullEmptyOrFalse, MySize } from "../../../../constants/sizeConstant";
+import { isNullEmptyOrFalse, MySize, textSize } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
 import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
 import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
@@ -46,11 +46,11 @@ function _settingTile(
   const name = hasSubTitle ? `${title} ${subTitle}` : title;
   const content = (
     <>
-      <span class="setting-tile__title" style={{ fontSize: `${20 * w}px`, color: fg }}>
-        {title}
+      <span class="setting-tile__title" style={{ fontSize: textSize(20 * w), color: fg }}>
+        {breakableAfterSlashes(title)}
       </span>
       {hasSubTitle && (
-        <span class="setting-tile__subtitle" style={{ fontSize: `${15 * w}px`, color: fg }}>
+        <span class="setting-tile__subtitle" style={{ fontSize: textSize(15 * w), color: fg }}>
           {subTitle}
         </span>
       )}
@@ -86,6 +86,12 @@ function _settingTile(
       </div>
     </div>
   );
+}
+
+/** The text with a place to break the line after each slash ("Feedback/Suggestions"), where words do not. */
+function breakableAfterSlashes(text: string): ComponentChildren {
+  const parts = text.split("/");
+  return parts.map((part, i) => (i < parts.length - 1 ? [part, "/", <wbr key={i} />] : part));
 }
 
 /** The More screen: seven rows leading out of the app, to About, and the dark-mode switch. */
