@@ -95,7 +95,8 @@ describe("what a screen reader hears on Home", () => {
       expect(await page.getByText(/^Heads: \d+$/).textContent()).toBe(`Heads: ${heads}`);
       await page.getByRole("button", { name: "Reset" }).click();
       await page.clock.runFor(100);
-      expect(await live.textContent()).toBe(`${result} Heads 0, tails 0`);
+      // The new tally alone: the result stands as it was and is not told again.
+      expect(await live.textContent()).toBe("Heads 0, tails 0");
     } finally {
       await context.close();
     }

@@ -14,6 +14,8 @@ export interface CoinPageProps {
   controller: HomeScreenController;
   coin: CoinModel | undefined;
   index: number;
+  /** The id of the text that tells a listener how to toss, given to the coin as its description. */
+  describedBy?: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface CoinPageProps {
  * flat, the other edge-on; during a toss it flips. Every build of the page during a toss restarts the
  * running half-turn from where it stands, as a flip card's build does.
  */
-export function CoinPage({ controller, coin, index }: CoinPageProps) {
+export function CoinPage({ controller, coin, index, describedBy }: CoinPageProps) {
   const { platform } = useApp();
   // Kept in a ref, not in state: a component with neither state nor signals read is built again with
   // every build of its parent, so a rebuild of the screen reaches the card.
@@ -46,10 +48,22 @@ export function CoinPage({ controller, coin, index }: CoinPageProps) {
     <div ref={pageRef} class="home__page">
       <div ref={cardRef} style={CARD_STYLE} onClick={card.onTap}>
         <div ref={frontRef} class="flip-card__face" style={FACE_STYLE}>
-          <CoinImage src={coin.headImage} alt={`Coin ${n}, heads`} timed={timed && headsUp} away={!headsUp} />
+          <CoinImage
+            src={coin.headImage}
+            alt={`Coin ${n}, heads`}
+            timed={timed && headsUp}
+            away={!headsUp}
+            describedBy={describedBy}
+          />
         </div>
         <div ref={backRef} class="flip-card__face" style={FACE_STYLE}>
-          <CoinImage src={coin.tailImage} alt={`Coin ${n}, tails`} timed={timed && !headsUp} away={headsUp} />
+          <CoinImage
+            src={coin.tailImage}
+            alt={`Coin ${n}, tails`}
+            timed={timed && !headsUp}
+            away={headsUp}
+            describedBy={describedBy}
+          />
         </div>
       </div>
     </div>
@@ -79,7 +93,7 @@ const REST = {
  * microtask after they change, where a build of the page would have, so what the press wrote to the
  * console comes first. A page beside the shown one is out of sight for a whole toss (the pager cannot
  * move then): its card runs with nothing drawn. Only `flip-card`, `home__page--unseen` and the
- * turned-away face's `aria-hidden` change on the elements; nothing is created at a toss.
+ * faces' `aria-hidden` change on the elements; nothing is created at a toss.
  */
 class CoinCard {
   private _flip: FaceFlip | null = null;
@@ -87,7 +101,15 @@ class CoinCard {
   private _queued = false;
   /** The face shown at rest, as last laid: true for heads, null before the first. */
   private _rest: boolean | null = null;
-  readonly onTap = (): void => this._flip?.tap();
+  /**
+   * A tap on the card: during a toss it restarts the running half-turn, as a flip card's tap does. At
+   * rest a tap does nothing, but a screen reader's activation of the coin (a click that no pointer made)
+   * tosses, as the coin's description tells a listener.
+   */
+  readonly onTap = (event: MouseEvent): void => {
+    if (this._flip) this._flip.tap();
+    else if (event.detail === 0) this._controller.tossAction(this._index)();
+  };
 
   constructor(
     private readonly _controller: HomeScreenController,
@@ -155,8 +177,9 @@ class CoinCard {
       this._flip = flipFaces(null, this._props());
       return;
     }
-    // During a toss both faces are there to be read, as the flip card's are.
-    (this._rest ? els.back : els.front).removeAttribute("aria-hidden");
+    // A screen reader finds one face during a toss: the front, which the card starts on.
+    els.front.removeAttribute("aria-hidden");
+    els.back.setAttribute("aria-hidden", "true");
     this._rest = null;
     this._flip = flipFaces(unseen ? null : [els.front, els.back], this._props());
   }
@@ -200,18 +223,27 @@ class CoinCard {
   }
 }
 
+interface CoinImageProps {
+  src: string;
+  alt: string;
+  timed: boolean;
+  away: boolean;
+  describedBy: string | undefined;
+}
+
 /**
  * A coin face, scaled to fit a box 200 × H high, keeping its proportions. Until the first toss its Element
  * Timing name, like the Toss button's, lets a start-up measurement read when Home's coin was first painted,
  * from outside the page; later coins go without, since the browser keeps an entry for every element named.
  */
-function CoinImage({ src, alt, timed, away }: { src: string; alt: string; timed: boolean; away: boolean }) {
+function CoinImage({ src, alt, timed, away, describedBy }: CoinImageProps) {
   const size = `${200 * MySize.scaleFactorHeight}px`;
   return (
     <img
       class="home__coin-image"
       src={src}
       alt={alt}
+      aria-describedby={describedBy}
       draggable={false}
       decoding="async"
       // A face turned away when the page is built is fetched after what the screen shows.

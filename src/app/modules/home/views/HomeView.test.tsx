@@ -73,7 +73,8 @@ describe("HomeView", () => {
     await home.press("Toss");
     const cards = home.view.container.querySelectorAll(".flip-card");
     expect(cards.length).toBeGreaterThan(0);
-    expect(home.builtFaces().filter((alt) => alt === "Coin 1, tails")).toHaveLength(1);
+    // A screen reader finds one face of the spinning coin: the front, which the card starts on.
+    expect(home.builtFaces().filter((alt) => alt?.startsWith("Coin 1,"))).toEqual(["Coin 1, heads"]);
     expect(home.resultLine()?.textContent).toBe("");
 
     await home.scheduler.advance(2000);
@@ -89,28 +90,42 @@ describe("HomeView", () => {
     ]);
   });
 
-  it("tells a screen reader that a toss has started, then its result with the tally, and the tally after Reset", async () => {
+  it("tells a screen reader each thing once: the toss, its result with the tally, the tally after Reset, the coin", async () => {
     const home = await renderHome({ stored: { headsCount: 2, tailsCount: 2 }, draws: [true, false] });
-    const told: (string | null | undefined)[] = [home.announced()];
-    await home.press("Toss");
-    told.push(home.announced());
-    await home.scheduler.advance(2000);
-    told.push(home.announced(), home.resultLine()?.textContent);
-    await home.press("Toss");
-    await home.scheduler.advance(2000);
-    told.push(home.announced());
+    const region = home.view.container.querySelector('[aria-live="polite"]')!;
+    // What a screen reader hears: the region's whole text at each change that leaves text in it.
+    const heard: string[] = [];
+    const listen = new MutationObserver(() => region.textContent && heard.push(region.textContent));
+    listen.observe(region, { subtree: true, childList: true, characterData: true });
+    const settled = () => new Promise((done) => setTimeout(done, 0));
+
+    // Before the first toss of the run a Reset has nothing new to tell.
     await home.press("Reset");
-    told.push(home.announced());
-    expect(told).toEqual([
-      "",
+    await home.press("Toss");
+    await home.scheduler.advance(2000);
+    await settled();
+    expect(heard).toEqual(["Tossing", "Heads! Heads 1, tails 0"]);
+    expect(home.resultLine()?.textContent).toBe("Heads!");
+    // Once told, the announcement leaves the region, so the result is found once: on its line.
+    expect(home.announced()).toBe("Heads! Heads 1, tails 0");
+    await home.scheduler.advance(1000);
+    expect(home.announced()).toBe("");
+
+    await home.press("Toss");
+    await home.scheduler.advance(2000);
+    await home.press("Reset");
+    await home.press("Next coin");
+    await home.scheduler.advance(200);
+    await settled();
+    expect(heard.slice(2)).toEqual([
       "Tossing",
-      "Heads! Heads 3, tails 2",
-      "Heads!",
-      "Tails! Heads 3, tails 3",
-      "Tails! Heads 0, tails 0",
+      "Tails! Heads 1, tails 1",
+      "Heads 0, tails 0",
+      "Coin 2 of 21",
     ]);
+    listen.disconnect();
     // The visible texts stay exactly as they were: the announcement is drawn nowhere.
-    expect(home.view.container.querySelector('[aria-live="polite"]')?.className).toBe("visually-hidden");
+    expect(region.className).toBe("visually-hidden");
     expect(screen.getByText("Heads: 0")).toBeTruthy();
   });
 
@@ -245,10 +260,10 @@ describe("HomeView", () => {
     const tailsUp = [`rotateX(${Math.PI / 2}rad) hidden`, "rotateX(0rad)"];
     expect(rest()).toEqual([headsUp, headsUp, headsUp]);
     await home.press("Toss");
-    // The pages beside the shown one are out of sight for the whole toss; the shown one flips with both
-    // faces there to be read, as a flip card's are.
+    // The pages beside the shown one are out of sight for the whole toss; the shown one flips with one
+    // face there to be read, the front it starts on, though the last result showed tails.
     expect(pages().map((p) => p.classList.contains("home__page--unseen"))).toEqual([true, false, true]);
-    expect(home.builtFaces()).toEqual(expect.arrayContaining(["Coin 6, heads", "Coin 6, tails"]));
+    expect(home.builtFaces().filter((alt) => alt?.startsWith("Coin 6,"))).toEqual(["Coin 6, heads"]);
     await home.scheduler.advance(2000);
     expect(rest()).toEqual([tailsUp, tailsUp, tailsUp]);
     expect(pages().some((p) => p.classList.contains("home__page--unseen"))).toBe(false);
@@ -292,7 +307,8 @@ describe("HomeView", () => {
     const home = await renderHome();
     const card = () =>
       home.view.container.querySelector<HTMLElement>('[data-page="0"] .flip-card__face')!.parentElement!;
-    fireEvent.click(card());
+    // A tap by a finger or a mouse (a click with a count of presses).
+    fireEvent.click(card(), { detail: 1 });
     await home.scheduler.settle();
     expect(home.console.count("Rotation Started")).toBe(0);
     await home.press("Toss");
@@ -302,9 +318,32 @@ describe("HomeView", () => {
     expect(lines).toEqual(["totalFlipCount 0", "totalFlipCount 1", "Rotation Started", "Rotation Started"]);
     await home.scheduler.advance(30);
     const before = home.console.count("Rotation Started");
-    fireEvent.click(card());
+    fireEvent.click(card(), { detail: 1 });
     await home.scheduler.settle();
     expect(home.console.count("Rotation Started") - before).toBe(1);
+  });
+
+  it("tosses when a screen reader activates the resting coin, as its description says, and at no finger's tap", async () => {
+    const home = await renderHome({ stored: { currentIndex: 3 } });
+    const coin = screen.getByRole("img", { name: "Coin 4, heads" });
+    const description = document.getElementById(coin.getAttribute("aria-describedby") ?? "");
+    expect(description?.textContent).toBe("Double-tap to toss, or shake the phone");
+    expect(home.button("Toss").getAttribute("aria-describedby")).toBe(description?.id);
+    fireEvent.click(coin, { detail: 1 });
+    await home.scheduler.settle();
+    expect(home.console.lines.filter((l) => l.startsWith("totalFlipCount"))).toEqual(["totalFlipCount 0"]);
+    // A screen reader's activation is a click that no pointer made: it counts no presses.
+    fireEvent.click(coin, { detail: 0 });
+    await home.scheduler.settle();
+    expect(home.console.lines.filter((l) => l.startsWith("totalFlipCount"))).toEqual([
+      "totalFlipCount 0",
+      "totalFlipCount 1",
+    ]);
+    // During the toss it is a tap on the card, as any other: the half-turn restarts, no second toss.
+    fireEvent.click(screen.getByRole("img", { name: "Coin 4, heads" }), { detail: 0 });
+    await home.scheduler.advance(2000);
+    expect(home.console.lines.filter((l) => l.startsWith("totalFlipCount"))).toHaveLength(2);
+    expect(home.resultLine()?.textContent).toMatch(/^(Heads|Tails)!$/);
   });
 
   it.each(["Sound", "Reset"])(

@@ -1,5 +1,6 @@
 import "@preact/signals";
 import type { JSX } from "preact";
+import { useId, useLayoutEffect, useState } from "preact/hooks";
 import { BannerAdsWidget } from "../../../../adService/banner_ads";
 import { config } from "../../../../config";
 import {
@@ -20,6 +21,7 @@ import { Screen } from "../../../widgets/Screen";
 import type { HomeScreenController } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
 import { CoinPage } from "./CoinPage";
+import { HomeAnnouncer } from "./HomeAnnouncer";
 import { ChevronLeftIcon, ChevronRightIcon, GearIcon, SpeakerOffIcon, SpeakerOnIcon } from "./icons";
 import "./home.css";
 
@@ -60,7 +62,11 @@ interface HomeScreenProps {
  * signals by themselves, so a press, which changes nothing else, rebuilds only them.
  */
 function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
-  const { navigator, makeBannerSlot } = useApp();
+  const { navigator, makeBannerSlot, platform } = useApp();
+  const [announcer] = useState(() => new HomeAnnouncer(controller, platform.scheduler));
+  useLayoutEffect(() => announcer.attach(), [announcer]);
+  // How to toss, told to a listener on the Toss button and on the coin.
+  const howToToss = useId();
   const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
   const index = controller.currentIndex.value;
@@ -96,8 +102,8 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         }}
       >
         <div style={Spacing.height(10)} />
-        <TossResult controller={controller} style={text(20, 800)} heads={heads} tails={tails} />
-        {_coinArea(controller, H)}
+        <TossResult controller={controller} announcer={announcer} style={text(20, 800)} />
+        {_coinArea(controller, H, howToToss)}
         <div style={Spacing.height(10)} />
         <button
           type="button"
@@ -110,10 +116,14 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
             padding: `0 ${50 * H}px`,
           }}
           onClick={onToss}
+          aria-describedby={howToToss}
           elementtiming="toss"
         >
           Toss
         </button>
+        <p id={howToToss} hidden>
+          Double-tap to toss, or shake the phone
+        </p>
         <div style={Spacing.height(10)} />
         <p class="home__hint" style={text(15)}>
           Shack or tap the button to flip the coin
@@ -128,7 +138,10 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
           type="button"
           class="home__reset hit-area"
           style={text(17)}
-          onClick={() => controller.resetTally()}
+          onClick={() => {
+            controller.resetTally();
+            announcer.tallyReset();
+          }}
         >
           Reset
         </button>
@@ -179,13 +192,18 @@ function _barActions(
   );
 }
 
-/** The coin area, 200 × H high at least: the pager filling it and the two arrows over it. */
-function _coinArea(controller: HomeScreenController, H: number): JSX.Element {
+/**
+ * The coin area, 200 × H high at least: the pager filling it and the two arrows over it. Each coin is
+ * described by `howToToss`.
+ */
+function _coinArea(controller: HomeScreenController, H: number, howToToss: string): JSX.Element {
   return (
     <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
       <Coins
         controller={controller}
-        page={(i) => <CoinPage controller={controller} coin={controller.coinList[i]} index={i} />}
+        page={(i) => (
+          <CoinPage controller={controller} coin={controller.coinList[i]} index={i} describedBy={howToToss} />
+        )}
       />
       <button
         type="button"
@@ -211,27 +229,25 @@ function _coinArea(controller: HomeScreenController, H: number): JSX.Element {
 
 interface TossResultProps {
   controller: HomeScreenController;
+  announcer: HomeAnnouncer;
   style: JSX.CSSProperties;
-  heads: number;
-  tails: number;
 }
 
-/** The result line, and what a screen reader is told beside it; follows the toss's signals itself. */
-function TossResult({ controller, style, heads, tails }: TossResultProps) {
-  const isFlipping = controller.isFlipping.value;
-  const isHeads = controller.isHeads.value;
+/**
+ * The result line, and beside it the live region where a screen reader is told what changes; follows the
+ * toss's signals and the announcements itself. The result is read from the line alone: the region holds
+ * an announcement only while it is news.
+ */
+function TossResult({ controller, announcer, style }: TossResultProps) {
   const hide = controller.hideResult.value;
-  const result = hide !== undefined && !hide.value ? (isHeads ? "Heads!" : "Tails!") : "";
-  // What a screen reader is told, apart from the visible texts: that a toss has started, then its
-  // result with the tally (and the tally again after a reset).
-  const announcement = isFlipping ? "Tossing" : result && `${result} Heads ${heads}, tails ${tails}`;
+  const result = hide !== undefined && !hide.value ? (controller.isHeads.value ? "Heads!" : "Tails!") : "";
   return (
     <>
       <p class="home__result" style={style}>
         {result}
       </p>
       <p class="visually-hidden" aria-live="polite" aria-atomic="true">
-        {announcement}
+        {announcer.message.value}
       </p>
     </>
   );
