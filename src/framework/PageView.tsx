@@ -10,6 +10,8 @@ export interface PageViewProps {
   label?: string;
   class?: string;
   style?: JSX.CSSProperties;
+  /** Keys pressed while the view has the focus; with it, the view takes the focus in the tab order. */
+  onKeyDown?: (event: KeyboardEvent) => void;
 }
 
 /**
@@ -68,7 +70,15 @@ function markCurrent(track: HTMLElement, current: number): void {
  * position are built. Per frame it writes one transform (the track's) and re-renders only when the set of
  * built pages changes.
  */
-export function PageView({ controller, count, renderPage, label, class: className, style }: PageViewProps) {
+export function PageView({
+  controller,
+  count,
+  renderPage,
+  label,
+  class: className,
+  style,
+  onKeyDown,
+}: PageViewProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const current = useRef(-1);
   const [, setRange] = useState<[number, number]>(() => builtRange(controller.page, null, count));
@@ -121,6 +131,7 @@ export function PageView({ controller, count, renderPage, label, class: classNam
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
+      {...(onKeyDown ? { tabIndex: 0, onKeyDown } : {})}
     >
       <div ref={trackRef} style={TRACK_STYLE}>
         {pages}

@@ -8,9 +8,20 @@ function depthOf(state: unknown, length: number): number {
 }
 
 /**
- * The browser's back button. Every entry above the first page gets a history entry, so the back button
- * pops the navigator; a pop made inside the app takes its history entry away again. At the first page
- * the browser does what it always does.
+ * Escape goes back as Android's back key does, unless something took it already: a modal dialog closes
+ * itself on it (the notice; the demo advert takes it first), and a key held down repeats nothing.
+ */
+function isBackKey(event: KeyboardEvent): boolean {
+  if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return false;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
+  const target = event.target;
+  return !(target instanceof Element && target.closest("dialog, [aria-modal='true']"));
+}
+
+/**
+ * The browser's back button, and the Escape key as a window's own back key. Every entry above the first
+ * page gets a history entry, so the back button pops the navigator; a pop made inside the app takes its
+ * history entry away again. At the first page the browser does what it always does, and Escape nothing.
  *
  * A reload starts the app on its first page while the browser may stand on an entry the last run
  * pushed: the app then steps back to its own first entry, so the next Back leaves the app instead of
@@ -44,8 +55,15 @@ export class BrowserBackButton implements BackButton {
       this._pushed = depth;
       for (let i = 0; i < steps; i++) handler();
     };
+    const onKey = (event: KeyboardEvent) => {
+      if (isBackKey(event)) handler();
+    };
     window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      window.removeEventListener("keydown", onKey);
+    };
   }
 
   leaveApp(): void {}

@@ -190,6 +190,25 @@ describe("HomeView", () => {
     expect(home.app.box.read("totalFlipCount")).toBe(1);
   });
 
+  it("changes the coin with the arrow keys on the focused pager, as the arrows do, and not while the coin spins", async () => {
+    const home = await renderHome({ stored: { currentIndex: 0, soundOn: false } });
+    const pager = screen.getByRole("region", { name: "Coins" });
+    expect(pager.tabIndex).toBe(0);
+    const key = async (key: string, modifiers: Record<string, boolean> = {}) => {
+      const taken = !fireEvent.keyDown(pager, { key, ...modifiers });
+      await home.scheduler.advance(200);
+      return [taken, home.app.box.read("currentIndex")];
+    };
+    expect(await key("ArrowLeft")).toEqual([true, 20]);
+    expect(await key("ArrowRight")).toEqual([true, 0]);
+    expect(await key("ArrowRight")).toEqual([true, 1]);
+    // With a modifier held the key is the browser's (Alt + Left goes back); other keys are left alone.
+    expect(await key("ArrowLeft", { altKey: true })).toEqual([false, 1]);
+    expect(await key("Enter")).toEqual([false, 1]);
+    await home.press("Toss");
+    expect(await key("ArrowRight")).toEqual([true, 1]);
+  });
+
   it("shows the tails face of every coin after a toss that drew tails", async () => {
     const home = await renderHome({ stored: { currentIndex: 5 }, draws: [false] });
     await home.press("Toss");

@@ -260,8 +260,8 @@ interface CoinsProps {
 }
 
 /**
- * The coin pager. A toss neither builds it nor its pages: each page's card follows the toss by itself
- * (`CoinCard`), so a press builds nothing here.
+ * The coin pager, which takes the keyboard's focus. A toss neither builds it nor its pages: each page's
+ * card follows the toss by itself (`CoinCard`), so a press builds nothing here.
  */
 function Coins({ controller, page }: CoinsProps) {
   return (
@@ -272,6 +272,19 @@ function Coins({ controller, page }: CoinsProps) {
       controller={controller.pageController}
       count={controller.coinList.length}
       renderPage={page}
+      onKeyDown={(event) => _pagerKey(controller, event)}
     />
   );
+}
+
+/**
+ * The left and right arrow keys on the focused pager act as the arrows do (nothing while a toss runs);
+ * with a modifier held they are the browser's (Alt + Left goes back).
+ */
+function _pagerKey(controller: HomeScreenController, event: KeyboardEvent): void {
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  if (event.key === "ArrowRight") controller.nextCoin();
+  else if (event.key === "ArrowLeft") controller.previousCoin();
+  else return;
+  event.preventDefault();
 }
