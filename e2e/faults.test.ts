@@ -282,7 +282,9 @@ describe("the store's files in the page: a database closed under it, writes that
   });
 
   it("reads a main file nested far deeper than the page's stack as valid, and keeps the nesting", async () => {
-    const deep = "[".repeat(50_000) + "]".repeat(50_000);
+    // 30,000 deep: six times what the engine's own JSON.stringify walks, and within what the store
+    // carries of a key it does not read.
+    const deep = "[".repeat(30_000) + "]".repeat(30_000);
     const text = `{"totalFlipCount":0,"soundOn":true,"headsCount":7,"later":${deep}}`;
     const { page, context, lines } = await openApp(browser(), { files: { "settings.json": text } });
     try {
@@ -290,6 +292,22 @@ describe("the store's files in the page: a database closed under it, writes that
       await sound(page).click();
       await waitForStoreFile(page, "settings.bak", text.replace('"soundOn":true', '"soundOn":false'));
       expect(lines).not.toContain("Corrupted box, recovering backup file");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("keeps the tally beside a 2 MB key it does not know, leaves the key out and reports it once", async () => {
+    const known = '"totalFlipCount":0,"soundOn":true,"headsCount":7,"tailsCount":3';
+    const text = `{${known},"later":"${"x".repeat(2_000_000)}"}`;
+    const { page, context, lines } = await openApp(browser(), { files: { "settings.json": text } });
+    try {
+      expect(await page.locator(".home__tally").innerText()).toBe("Heads: 7\nTails: 3");
+      await sound(page).click();
+      await waitForStoreFile(page, "settings.json", `{${known.replace("true", "false")}}`);
+      const reports = lines.filter((l) => l.startsWith("Fatal crash report: StoreLimitError: "));
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toContain("Store left out 1 key it does not read (2000010 bytes)");
     } finally {
       await context.close();
     }

@@ -1,8 +1,9 @@
 import type { Cancel, Console, Files, Scheduler } from "../ports";
 import { BoundedFiles } from "./boundedFiles";
 import type { Box, StartReads } from "./box";
+import { carry, droppedLine, StoreLimitError } from "./carried";
 import { FailureLog, type ReportFailure } from "./failures";
-import { encodeMap } from "./json";
+import { encodeMapWith } from "./json";
 import { fitsKey, type StoreKey, type StoreSchema } from "./schema";
 import { StoreFiles, type Found } from "./storeFiles";
 
@@ -30,6 +31,7 @@ const startReads = 3;
  * Of two whole files that differ, start takes the one written last by the platform's modification times
  * (the main file when they cannot be told apart). A file that fails costs no value in memory and never the
  * tally on disk (see `StoreFiles`), and no file operation is waited on past `fileOperationTimeoutMs`.
+ * Keys the app does not read are carried from write to write up to `carriedLimitBytes`.
  *
  * What it cannot do: tell a file that lies (changed bytes that still parse as a map load as they read; a
  * read that answers "missing" counts as missing), nor order two files by a clock that was set back.
@@ -40,10 +42,14 @@ export class JsonFileStore implements Box {
   private _scheduled = false;
   private _chain: Promise<void> = Promise.resolve();
   private readonly _files: StoreFiles;
+  private readonly _failures: FailureLog;
+  /** The JSON of the entries the store carries without reading them, made once at start. */
+  private _members = new Map<string, string>();
 
   constructor(private readonly _deps: JsonFileStoreDeps) {
     const files = new BoundedFiles(_deps.files, _deps.scheduler);
-    this._files = new StoreFiles(files, new FailureLog(_deps.console, _deps.reportFailure), _deps.name);
+    this._failures = new FailureLog(_deps.console, _deps.reportFailure);
+    this._files = new StoreFiles(files, this._failures, _deps.name);
   }
 
   async start(begun: StartReads = {}): Promise<void> {
@@ -64,11 +70,14 @@ export class JsonFileStore implements Box {
     }
     // A damaged or unreadable main file, or an empty one beside a backup that holds data: a write cut short.
     console.log("Corrupted box, recovering backup file");
-    if (backup.map) this._map = backup.map;
-    else if (backup.holds === "unknown" || backup.damaged) console.log("Can not recover Corrupted box");
+    const loaded = backup.map ?? new Map<string, unknown>();
+    if (!backup.map && (backup.holds === "unknown" || backup.damaged))
+      console.log("Can not recover Corrupted box");
     // Both files are repaired now; a file that could not be read has to be read again first, which the
     // next write does.
-    if (files.recover(this._map)) void this._enqueueFileWrite();
+    const repair = files.recover(loaded);
+    this._map = this._carry(loaded);
+    if (repair) void this._enqueueFileWrite();
   }
 
   private async _startOnWholeMain(map: Map<string, unknown>, main: Found, backup: Found): Promise<void> {
@@ -76,13 +85,37 @@ export class JsonFileStore implements Box {
     const choice = await files.choose(main, backup);
     if (choice === "backup" && backup.map) {
       this._deps.console.log("Backup file is newer, recovering backup file");
-      this._map = backup.map;
-      if (files.recover(backup.map)) void this._enqueueFileWrite();
+      const repair = files.recover(backup.map);
+      this._map = this._carry(backup.map);
+      if (repair) void this._enqueueFileWrite();
       return;
     }
-    this._map = map;
-    if (choice === "main") void this._enqueue(() => files.repairBackup(encodeMap(map)));
-    else if (choice === "mainOnly") files.recover(map);
+    if (choice === "mainOnly") files.recover(map);
+    this._map = this._carry(map);
+    if (choice === "main") void this._enqueue(() => files.repairBackup(this._encode()));
+  }
+
+  /**
+   * The map the store keeps of `loaded`: every entry the app reads, and of the others what fits in
+   * `carriedLimitBytes` (see `carry`); what is left out is said in a console line and a report.
+   */
+  private _carry(loaded: Map<string, unknown>): Map<string, unknown> {
+    const { map, members, dropped } = carry(loaded);
+    this._members = members;
+    if (dropped.keys.length > 0) {
+      const line = droppedLine(dropped);
+      this._failures.notice(
+        line,
+        new StoreLimitError(line),
+        `${line}. Every key the app reads is kept; the keys left out go from the file at its next write.`,
+      );
+    }
+    return map;
+  }
+
+  /** The map as the file's bytes. */
+  private _encode(): Uint8Array {
+    return encodeMapWith(this._map, this._members);
   }
 
   read<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
@@ -93,6 +126,8 @@ export class JsonFileStore implements Box {
   write<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
     // Re-inserting an existing key keeps its place: keys stay in first-write order.
     this._map.set(key, value);
+    // A value of the key carried unread (one that did not fit it) is replaced.
+    this._members.delete(key);
     try {
       for (const listener of [...(this._listeners.get(key) ?? [])]) listener(value);
     } finally {
@@ -131,7 +166,7 @@ export class JsonFileStore implements Box {
 
   /** Queues one file write of the map as it stands when that write runs. */
   private _enqueueFileWrite(): Promise<void> {
-    return this._enqueue(() => this._files.write(encodeMap(this._map), true, () => {}));
+    return this._enqueue(() => this._files.write(this._encode(), true, () => {}));
   }
 
   /**
@@ -142,7 +177,7 @@ export class JsonFileStore implements Box {
   private _enqueueFirstFileWrite(): Promise<void> {
     let mainTried = (): void => {};
     const main = new Promise<void>((resolve) => (mainTried = resolve));
-    const done = this._enqueue(() => this._files.write(encodeMap(this._map), false, mainTried));
+    const done = this._enqueue(() => this._files.write(this._encode(), false, mainTried));
     return Promise.race([main, done]);
   }
 

@@ -21,8 +21,18 @@ export class FailureLog {
     const kind = `${operation} ${path} (${kindOf(error)})`;
     if (this._reported.has(kind)) return;
     this._reported.add(kind);
+    this._send(error, `Store could not ${kind}. ${consequence}`);
+  }
+
+  /** A console line and a report of something the store did about what a file held. */
+  notice(line: string, error: Error, information: string): void {
+    this._console.log(line);
+    this._send(error, information);
+  }
+
+  private _send(error: unknown, information: string): void {
     try {
-      this._report?.(error, `Store could not ${kind}. ${consequence}`);
+      this._report?.(error, information);
     } catch (e) {
       // The report is a courtesy: a failing reporter must not stop the store.
       this._console.log(`Store failure report failed: ${textOf(e)}`);

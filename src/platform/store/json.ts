@@ -12,6 +12,20 @@ export function encodeMap(map: Map<string, unknown>): Uint8Array {
   return new TextEncoder().encode(nested ? stringify(object) : JSON.stringify(object));
 }
 
+/**
+ * The map as compact JSON in UTF-8 like `encodeMap`, with the entries of `members` taken as they are
+ * (their JSON member text, made once) rather than encoded again.
+ */
+export function encodeMapWith(map: Map<string, unknown>, members: ReadonlyMap<string, string>): Uint8Array {
+  if (members.size === 0) return encodeMap(map);
+  // The map's own order is the order `JSON.stringify` gives an object made from it: a map read from a
+  // file has its integer-like keys first already, and the app writes none.
+  const parts: string[] = [];
+  for (const [key, value] of map)
+    parts.push(members.get(key) ?? `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  return new TextEncoder().encode(`{${parts.join(",")}}`);
+}
+
 /** The file's JSON object as a map, or null when the bytes are not UTF-8 JSON holding an object. */
 export function decodeObject(bytes: Uint8Array): Map<string, unknown> | null {
   let value: unknown;
@@ -41,7 +55,7 @@ interface Frame {
  * stack instead of recursion. Same output: members whose value has no JSON form are left out of objects
  * and written as null in arrays.
  */
-function stringify(root: unknown): string {
+export function stringify(root: unknown): string {
   const out: string[] = [];
   const stack: Frame[] = [];
   /** Writes a value, or opens its container; false when the value has no JSON form. */

@@ -45,6 +45,11 @@ const checks: { readonly [K in StoreKey]: Check } = {
 /** The keys in the order of the key table. */
 export const storeKeys = Object.keys(checks) as StoreKey[];
 
+/** Whether `key` is one of the app's keys. */
+export function isStoreKey(key: string): key is StoreKey {
+  return Object.hasOwn(checks, key);
+}
+
 /** Whether `value` is a valid value for `key`. */
 export function fitsKey<K extends StoreKey>(key: K, value: unknown): value is StoreSchema[K] {
   return checks[key](value);
