@@ -132,6 +132,11 @@ function rig(
         return () => {};
       },
     },
+    storeClaim: {
+      async claim() {
+        events.push("storeClaim.claim");
+      },
+    },
     ...options.overrides,
   });
   const root = document.createElement("div");
@@ -169,6 +174,7 @@ describe("main", () => {
     expect(startUpEvents(r.events)).toEqual([
       "ads.initialize",
       "firebase.initializeApp Zellmar",
+      "storeClaim.claim",
       "store start",
       "store started",
       "read totalFlipCount",

@@ -72,6 +72,8 @@ export async function main(
     (error: unknown) => console.log(`Mobile Ads failed to start: ${String(error)}`),
   );
   await platform.firebase.initializeApp(config.firebaseAppName, config.firebase);
+  // Where the app can be open twice (browser tabs), one page holds the store; the other waits here.
+  await platform.storeClaim.claim(() => box.flush());
   await box.start();
   if (isNullEmptyOrFalse(box.read("totalFlipCount"))) box.write("totalFlipCount", 0);
   if (options.firstLook) keepFirstLook(box, options.firstLook);

@@ -311,9 +311,25 @@ export interface UserSettings {
 }
 
 /** Every outside component, as one bundle that the composition root fills. */
+/**
+ * Where several pages of the app can run side by side (tabs of a browser), the one page that holds the
+ * store: two pages writing the same files would each overwrite what the other counted.
+ */
+export interface StoreClaim {
+  /**
+   * Resolves once this page holds the store: at once when no other page does; else, while the page says
+   * that the app is open elsewhere and offers to use it here, once the other page lets go (closed, or
+   * asked to). From then on, when another page asks for the store, `save` runs (what this page holds
+   * reaches its files) and the page leaves the store to the other.
+   */
+  claim(save: () => Promise<void>): Promise<void>;
+}
+
 export interface Platform {
   console: Console;
   files: Files;
+  /** The one page that holds the store, where pages can run side by side. */
+  storeClaim: StoreClaim;
   scheduler: Scheduler;
   random: RandomSource;
   crashReporter: CrashReporter;

@@ -40,6 +40,7 @@ export function makePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     userSettings: { reducedMotion: () => false },
     uncaughtErrors: { install: () => () => {} },
+    storeClaim: { claim: () => Promise.resolve() },
     ...overrides,
   };
 }

@@ -75,6 +75,8 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
     appFront: new CapacitorAppFront(App),
+    // Android runs the app in one activity, one WebView: its one page always holds the store.
+    storeClaim: { claim: () => Promise.resolve() },
   };
 }
 

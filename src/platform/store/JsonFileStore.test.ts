@@ -258,6 +258,23 @@ describe("file writes", () => {
   });
 });
 
+describe("close", () => {
+  it("writes what was written before it, then no more: later values stay in memory", async () => {
+    const { store, files, scheduler, settled } = await started({ [MAIN]: "{}", [BACKUP]: "{}" });
+    store.write("headsCount", 1);
+    const closed = store.close();
+    store.write("headsCount", 2);
+    await scheduler.settle();
+    await closed;
+    expect(files.text(MAIN)).toBe('{"headsCount":1}');
+    expect(files.text(BACKUP)).toBe('{"headsCount":1}');
+    store.write("tailsCount", 3);
+    await settled();
+    expect(files.text(MAIN)).toBe('{"headsCount":1}');
+    expect([store.read("headsCount"), store.read("tailsCount")]).toEqual([2, 3]);
+  });
+});
+
 describe("start", () => {
   it.each([
     ["empty", { [MAIN]: "" }],

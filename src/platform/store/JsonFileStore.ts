@@ -40,6 +40,8 @@ export class JsonFileStore implements Box {
   private _map = new Map<string, unknown>();
   private _listeners = new Map<string, Set<Listener>>();
   private _scheduled = false;
+  /** The map as it was handed over to another page, once it was: the last text the files take. */
+  private _handedOver: Uint8Array | null = null;
   private _chain: Promise<void> = Promise.resolve();
   private readonly _files: StoreFiles;
   private readonly _failures: FailureLog;
@@ -115,7 +117,7 @@ export class JsonFileStore implements Box {
 
   /** The map as the file's bytes. */
   private _encode(): Uint8Array {
-    return encodeMapWith(this._map, this._members);
+    return this._handedOver ?? encodeMapWith(this._map, this._members);
   }
 
   read<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
@@ -149,6 +151,12 @@ export class JsonFileStore implements Box {
     return () => set.delete(wrapped);
   }
 
+  close(): Promise<void> {
+    // A file write queued before the hand-over but run after it writes the map as it was handed over.
+    this._handedOver ??= encodeMapWith(this._map, this._members);
+    return this.flush();
+  }
+
   flush(): Promise<void> {
     return this._scheduled
       ? new Promise<void>((resolve) => this._deps.scheduler.queueMicrotask(() => resolve(this.flush())))
@@ -156,7 +164,7 @@ export class JsonFileStore implements Box {
   }
 
   private _scheduleFileWrite(): void {
-    if (this._scheduled) return;
+    if (this._scheduled || this._handedOver) return;
     this._scheduled = true;
     this._deps.scheduler.queueMicrotask(() => {
       this._scheduled = false;

@@ -31,4 +31,9 @@ export interface Box {
   listen<K extends StoreKey>(key: K, listener: (value: StoreSchema[K] | undefined) => void): Cancel;
   /** Resolves once every file write asked for so far has finished (tests and benchmarks use it). */
   flush(): Promise<void>;
+  /**
+   * Hands the files over to another page of the app: every write made so far reaches the files, and none
+   * after it does (later values stay in memory). Resolves once the last file write has finished.
+   */
+  close(): Promise<void>;
 }

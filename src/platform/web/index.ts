@@ -15,6 +15,8 @@ import { DeviceMotionAccelerometer } from "./motion";
 import { CryptoRandomSource } from "../webview/random";
 import { BrowserScheduler } from "../webview/scheduler";
 import { BrowserScreen } from "../webview/screen";
+import { config } from "../../config";
+import { WebStoreClaim } from "./storeClaim";
 import { MediaQueryUserSettings } from "../webview/userSettings";
 
 /**
@@ -46,5 +48,18 @@ export function createWebPlatform(query: URLSearchParams): Platform & { backButt
     screen: new BrowserScreen(),
     userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
+    storeClaim: new WebStoreClaim({
+      locks: globalThis.navigator?.locks,
+      channel: (name) => (typeof BroadcastChannel === "function" ? new BroadcastChannel(name) : null),
+      console,
+      view: () => import("./waitingView").then((m) => m.waitingView(document, config.appName)),
+      reload: () => location.reload(),
+      id: pageId(),
+    }),
   };
+}
+
+/** A name for this page among the app's pages in the browser. */
+function pageId(): string {
+  return typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
 }

@@ -63,6 +63,7 @@ describe("HomeController at init", () => {
       writeIfAbsent: (key, value) => realBox.writeIfAbsent(key, value),
       listen: (key, listener) => realBox.listen(key, listener),
       flush: () => realBox.flush(),
+      close: () => realBox.close(),
     };
     const accelerometer: Accelerometer = {
       watch: () => {
