@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MySize } from "../src/constants/sizeConstant";
 import { openPreparedApp, useBrowser } from "./harness";
-import { cutOffTexts, layoutFaults, placeEverything, type Placed } from "./placement";
+import { layoutFaults, placeOnEveryScreen } from "./placement";
 
 const browser = useBrowser();
 
@@ -48,7 +48,6 @@ function drawn(page: Page) {
       appBar: height(".app-bar"),
       coin: height("[data-page]:not([inert]) .home__coin-image"),
       arrow: height(".home__arrow svg"),
-      banner: height(".screen__bottom"),
     };
   });
 }
@@ -92,7 +91,6 @@ function expected({ H, W }: { H: number; W: number }, scale: number): Record<key
     appBar: 56,
     coin: 200 * H,
     arrow: 50 * H,
-    banner: 50,
   };
 }
 
@@ -125,20 +123,7 @@ describe.each([
     "keeps every text whole and every control reachable and 48 × 48 to touch, in the %s look",
     async (look) => {
       const { page } = await openAtFontSize(32, { width, height }, look);
-      const report: Record<string, Placed[]> = {};
-      const cut: Record<string, string[]> = {};
-      await page.getByRole("img", { name: "Coin 1, heads" }).waitFor();
-      report.Home = await page.evaluate(placeEverything);
-      cut.Home = await page.evaluate(cutOffTexts);
-      await page.getByRole("button", { name: "More", exact: true }).click();
-      await page.getByRole("heading", { name: "More" }).waitFor();
-      report.More = await page.evaluate(placeEverything);
-      cut.More = await page.evaluate(cutOffTexts);
-      await page.getByRole("button", { name: "About", exact: true }).click();
-      await page.getByRole("heading", { name: "About" }).waitFor();
-      await page.getByText(/^v\d/).waitFor();
-      report.About = await page.evaluate(placeEverything);
-      cut.About = await page.evaluate(cutOffTexts);
+      const { report, cut } = await placeOnEveryScreen(page);
       const { H, W } = factors(width, height);
       expect(layoutFaults(report, H, W, 2).faults).toEqual([]);
       expect(cut).toEqual({ Home: [], More: [], About: [] });

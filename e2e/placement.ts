@@ -1,5 +1,6 @@
 // Where each control and text of the top screen lands once scrolled to, and what of that is a fault:
 // shared by the tests of window sizes and of text sizes.
+import type { Page } from "playwright-core";
 
 export interface Placed {
   what: string;
@@ -146,4 +147,31 @@ export function cutOffTexts(): string[] {
       found.push(`${el.textContent?.trim()} is cut: ${el.scrollWidth} in ${el.clientWidth}`);
   }
   return found;
+}
+
+/**
+ * Goes from Home to More to About, as a user would, and on each screen places everything and looks for
+ * texts cut off; `atEach` runs on each screen once it is drawn, before it is left.
+ */
+export async function placeOnEveryScreen(page: Page, atEach?: (screen: string) => Promise<void>) {
+  const report: Record<string, Placed[]> = {};
+  const cut: Record<string, string[]> = {};
+  const take = async (screen: string) => {
+    report[screen] = await page.evaluate(placeEverything);
+    cut[screen] = await page.evaluate(cutOffTexts);
+    await atEach?.(screen);
+  };
+  await page
+    .getByRole("img", { name: /^Coin \d+, / })
+    .first()
+    .waitFor();
+  await take("Home");
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  await page.getByRole("heading", { name: "More" }).waitFor();
+  await take("More");
+  await page.getByRole("button", { name: "About", exact: true }).click();
+  await page.getByRole("heading", { name: "About" }).waitFor();
+  await page.getByText(/^v\d/).waitFor();
+  await take("About");
+  return { report, cut };
 }

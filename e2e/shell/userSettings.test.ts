@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MySize } from "../../src/constants/sizeConstant";
-import { cutOffTexts, layoutFaults, placeEverything, type Placed } from "../placement";
+import { layoutFaults, placeOnEveryScreen } from "../placement";
 import { useShell } from "./harness";
 
 const open = useShell();
@@ -41,21 +41,9 @@ describe.each([
       // The WebView zooms the texts; the app adds nothing of its own on top.
       expect(await fontOf(page, ".home__result")).toBeCloseTo(2 * 20 * H, 2);
       expect(await fontOf(page, ".app-bar__title")).toBeCloseTo(40, 2);
-      const report: Record<string, Placed[]> = {};
-      const cut: Record<string, string[]> = {};
-      await page.getByRole("img", { name: "Coin 1, heads" }).waitFor();
-      report.Home = await page.evaluate(placeEverything);
-      cut.Home = await page.evaluate(cutOffTexts);
-      await page.getByRole("button", { name: "More", exact: true }).click();
-      await page.getByRole("heading", { name: "More" }).waitFor();
-      expect(await fontOf(page, ".setting-tile__title")).toBeCloseTo(2 * 20 * W, 2);
-      report.More = await page.evaluate(placeEverything);
-      cut.More = await page.evaluate(cutOffTexts);
-      await page.getByRole("button", { name: "About", exact: true }).click();
-      await page.getByRole("heading", { name: "About" }).waitFor();
-      await page.getByText(/^v\d/).waitFor();
-      report.About = await page.evaluate(placeEverything);
-      cut.About = await page.evaluate(cutOffTexts);
+      const { report, cut } = await placeOnEveryScreen(page, async (screen) => {
+        if (screen === "More") expect(await fontOf(page, ".setting-tile__title")).toBeCloseTo(2 * 20 * W, 2);
+      });
       expect(layoutFaults(report, H, W, 2).faults).toEqual([]);
       expect(cut).toEqual({ Home: [], More: [], About: [] });
     },
