@@ -46,11 +46,16 @@ function faceStep(page: Page): Promise<FaceStep> {
   });
 }
 
-/** Runs one toss on the paused clock, reading the faces every 50 ms; answers the readings and the lines. */
+/**
+ * Runs one toss on the paused clock, reading the faces every 50 ms; answers the readings, the lines and
+ * the page's time at the press.
+ */
 async function tossAndWatch(page: Page) {
   await pauseClock(page);
   const before = (await timedLines(page)).length;
   const steps: FaceStep[] = [await faceStep(page)];
+  // The clock stands still until the first step, so the press is taken at this time.
+  const pressedAt = await page.evaluate(() => Date.now());
   await page.getByRole("button", { name: "Toss" }).click();
   for (let t = 0; t < 2200; t += 50) {
     await page.clock.runFor(50);
@@ -58,7 +63,7 @@ async function tossAndWatch(page: Page) {
   }
   // The adverts' own lines come and go as they load; the toss's are the rest.
   const lines = (await timedLines(page)).slice(before).filter((l) => !/Ad\b|^Adapter status/.test(l.text));
-  return { steps, lines, result: await page.locator(".home__result").textContent() };
+  return { steps, lines, pressedAt, result: await page.locator(".home__result").textContent() };
 }
 
 /** The toss's lines with each run of "Rotation Started" written once, and the runs' lengths. */
@@ -83,7 +88,7 @@ describe("the toss with less motion asked for", () => {
     const { page } = await openWith(motion, {
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
     });
-    const { steps, lines, result } = await tossAndWatch(page);
+    const { steps, lines, pressedAt, result } = await tossAndWatch(page);
     expect(result).toMatch(/^(Heads|Tails)!$/);
     const resultFace = result === "Heads!" ? "Coin 1, heads" : "Coin 1, tails";
     expect(steps.at(-1)).toEqual({ animations: expect.any(Number), shown: resultFace });
@@ -97,10 +102,11 @@ describe("the toss with less motion asked for", () => {
       new Set(["totalFlipCount 1", "Rotation Started", "Dispose", "Rotation Completed"]),
     );
     for (const run of runs) expect(run).toBeGreaterThanOrEqual(15);
-    const start = lines.find((l) => l.text === "totalFlipCount 1")?.t ?? NaN;
+    // From the press: the press's own line is written in a task after it, which on a busy machine may
+    // run once the clock has moved on.
     const end = lines.find((l) => l.text === "Dispose")?.t ?? NaN;
-    expect(end - start).toBeGreaterThanOrEqual(2000);
-    expect(end - start).toBeLessThan(2100);
+    expect(end - pressedAt).toBeGreaterThanOrEqual(2000);
+    expect(end - pressedAt).toBeLessThan(2100);
 
     const changes = steps.filter((s, i) => i > 0 && s.shown !== steps[i - 1]?.shown).length;
     if (motion === "reduce") {
