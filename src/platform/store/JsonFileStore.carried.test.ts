@@ -35,8 +35,9 @@ async function startOn(text: string) {
 const leftOut = (console: FakeConsole) => console.lines.filter((l) => l.startsWith("Store left out"));
 
 describe("what the store carries of what the app does not read", () => {
-  it("keeps every key the app reads beside a 50 MB string, and leaves the string out, saying so once", async () => {
-    const huge = "x".repeat(50_000_000);
+  // Any size past the limit is the same to the store; 2 MB keeps the test light on a busy machine.
+  it("keeps every key the app reads beside a 2 MB string, and leaves the string out, saying so once", async () => {
+    const huge = "x".repeat(2_000_000);
     const { store, console, reports, saved } = await startOn(`{${known},"later":"${huge}"}`);
     expect([store.read("headsCount"), store.read("tailsCount"), store.read("soundOn")]).toEqual([
       500,
@@ -44,7 +45,7 @@ describe("what the store carries of what the app does not read", () => {
       true,
     ]);
     expect(leftOut(console)).toEqual([
-      `Store left out 1 key it does not read (50000010 bytes), past the ${carriedLimitBytes} bytes it carries of them: "later"`,
+      `Store left out 1 key it does not read (2000010 bytes), past the ${carriedLimitBytes} bytes it carries of them: "later"`,
     ]);
     expect(reports).toHaveLength(1);
     expect((reports[0]?.error as Error).name).toBe("StoreLimitError");
