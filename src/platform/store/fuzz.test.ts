@@ -112,8 +112,8 @@ function expectedSource(
 }
 
 // Thousands of random cases a property: a few seconds on an idle machine, several times that on a busy
-// one. The time-out is a bound for a hang, well beyond what the busiest run has needed.
-const propertyRun = { timeout: 60_000 };
+// one (up to 18 s each with the machine far past busy). The time-out is a bound for a hang only.
+const propertyRun = { timeout: 120_000 };
 
 describe("start over random file contents", propertyRun, () => {
   it("never throws, reads every key as a fitting value or undefined, and leaves two JSON objects", async () => {
