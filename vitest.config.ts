@@ -11,5 +11,11 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
     restoreMocks: true,
+    // vitest's own bounds (5 s a test, 10 s a hook) are sized for an idle machine. With every core busy
+    // three times over, ordinary tests here took up to about 2 s; these bounds leave room for that many
+    // times over, and a test that hangs still fails. Tests that run processes or long property runs
+    // state their own, longer time-outs.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
