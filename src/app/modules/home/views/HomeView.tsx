@@ -130,8 +130,9 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         </p>
         <div style={Spacing.height(10)} />
         <div class="home__tally" style={text(20, 800)}>
-          <span>Heads: {heads}</span>
-          <span>Tails: {tails}</span>
+          {/* One text each, as the page's first frame holds it (markup merges neighbouring texts). */}
+          <span>{`Heads: ${heads}`}</span>
+          <span>{`Tails: ${tails}`}</span>
         </div>
         <div style={Spacing.height(50)} />
         <button
