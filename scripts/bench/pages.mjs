@@ -58,8 +58,8 @@ export async function plantStoreFiles(entries) {
   db.close();
 }
 
-/** Puts the peer's tally into its localStorage (runs in the page). */
-export function plantPeerTally(entries) {
+/** Puts entries into the page's localStorage (runs in the page). */
+export function plantLocalStorage(entries) {
   for (const [key, value] of entries) localStorage.setItem(key, value);
 }
 
@@ -93,7 +93,14 @@ export const pages = {
     ready: ["home-coin", "toss"],
     built: ["home-coin"],
     tossQuery: "?ads=fail",
-    seedReturning: { fn: plantStoreFiles, arg: storeFiles(returningSettings) },
+    seedReturning: [
+      { fn: plantStoreFiles, arg: storeFiles(returningSettings) },
+      // The copy of the look and the coin the app keeps beside the store, as its last run left it.
+      {
+        fn: plantLocalStorage,
+        arg: [["zellmar.firstLook", JSON.stringify({ isDark: false, coinIndex: 6 })]],
+      },
+    ],
     seedTossing: { fn: plantStoreFiles, arg: storeFiles(tossingSettings) },
   },
   peer: {
@@ -104,13 +111,15 @@ export const pages = {
     ready: ["coin", "toss"],
     built: ["coin"],
     tossQuery: "",
-    seedReturning: {
-      fn: plantPeerTally,
-      arg: [
-        ["heads", "12"],
-        ["tails", "9"],
-      ],
-    },
+    seedReturning: [
+      {
+        fn: plantLocalStorage,
+        arg: [
+          ["heads", "12"],
+          ["tails", "9"],
+        ],
+      },
+    ],
     seedTossing: null,
   },
   floor: {

@@ -52,7 +52,7 @@ export async function coldStart(browser, origin, kind, { returning = false } = {
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await page.goto(`${origin}/blank.html`);
-    if (returning && spec.seedReturning) await page.evaluate(spec.seedReturning.fn, spec.seedReturning.arg);
+    if (returning) for (const seed of spec.seedReturning ?? []) await page.evaluate(seed.fn, seed.arg);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     await page.goto(`${origin}${spec.path}`, { waitUntil: "load", timeout: 30_000 });
     await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
