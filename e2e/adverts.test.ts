@@ -182,15 +182,17 @@ describe("the consent gate in Chromium", () => {
         waitForHome: false,
         prepare: async (p) => {
           await stampConsole(p);
-          // Marks, in the same record as the console lines, the moment the app first puts anything on screen.
+          // Marks, in the same record as the console lines, the moment the app first shows anything: the
+          // page holds Home's first frame from the start, out of sight until start-up shows it.
           await p.addInitScript(() => {
             const g = globalThis as unknown as { __timedLines: { t: number; text: string }[] };
             const observer = new MutationObserver(() => {
-              if (!document.getElementById("app")?.firstElementChild) return;
-              g.__timedLines.push({ t: Date.now(), text: "#app filled" });
+              const app = document.getElementById("app");
+              if (!app?.firstElementChild || app.hasAttribute("data-first-frame")) return;
+              g.__timedLines.push({ t: Date.now(), text: "#app shown" });
               observer.disconnect();
             });
-            observer.observe(document, { childList: true, subtree: true });
+            observer.observe(document, { childList: true, subtree: true, attributes: true });
           });
         },
       });
@@ -204,7 +206,7 @@ describe("the consent gate in Chromium", () => {
       await page.getByRole("heading", { name: "Zellmar" }).waitFor();
       await waitForLine(lines, (l) => l === "Banner Ad Loaded");
       const record = (await timedLines(page)).map((l) => l.text);
-      const shown = record.indexOf("#app filled");
+      const shown = record.indexOf("#app shown");
       // Everything before the first screen, apart from the advert SDK, which starts alongside, and the Home
       // controller's line, which it writes as the first screen is built.
       const beforeScreen = record
@@ -240,7 +242,8 @@ describe("the test consent form in Chromium", () => {
         expect(await focused()).toBe("Consent");
         await page.keyboard.press("Escape");
         expect(await form.isVisible()).toBe(true);
-        expect(await page.locator("#app").evaluate((el) => el.childElementCount)).toBe(0);
+        // Nothing of Home beneath it.
+        expect(await page.locator("#app .app-bar").isVisible()).toBe(false);
         // In a window too small for it, the form scrolls: its title and both answers can be reached.
         await page.setViewportSize({ width: 240, height: 320 });
         for (const part of [form.getByRole("heading"), ...(await form.getByRole("button").all())]) {

@@ -6,6 +6,10 @@ import { config } from "./config";
 import { JsonFileStore } from "./platform/store/JsonFileStore";
 import { LocalStorageFirstLook } from "./platform/webview/firstLook";
 import "./styles.css";
+// Home's first frame as the build rendered it into the page: its classes, and how it turns into the
+// user's own.
+import { firstFrameChanges } from "virtual:zellmar-first-frame";
+import "virtual:zellmar-first-frame.css";
 
 /**
  * The composition root: picks the adapters for the platform the bundle runs on, makes the store handle
@@ -23,7 +27,10 @@ async function boot(): Promise<void> {
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("No #app element");
-  const { app } = await main(platform, box, root, { firstLook: new LocalStorageFirstLook() });
+  const { app } = await main(platform, box, root, {
+    firstLook: new LocalStorageFirstLook(),
+    firstFrame: firstFrameChanges,
+  });
   // From here Toss answers a press; the mark shows in traces, and the bench reads it.
   performance.mark("toss-answers");
   // Once Home's first frame is out, fetch the screens past Home. A fetch that fails is reported as any

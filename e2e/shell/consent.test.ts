@@ -4,15 +4,22 @@ import { untilLine, useShell } from "./harness";
 
 const open = useShell();
 
-/** Writes a console line of its own the moment Home's app bar is first in the page. */
+/**
+ * Writes a console line of its own the moment Home's app bar is first shown. The page holds Home's first
+ * frame from the start, out of sight until start-up shows it; what is seen is judged once the page's style
+ * sheet is in (before that nothing is painted), which it is by the time the parsing has ended.
+ */
 const markFirstScreen = async (page: import("playwright-core").Page) => {
   await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(".app-bar")) return;
+    const check = () => {
+      if (document.readyState === "loading") return;
+      if (!document.querySelector(".app-bar")?.checkVisibility({ visibilityProperty: true })) return;
       observer.disconnect();
       console.log("(first screen)");
-    });
-    observer.observe(document, { childList: true, subtree: true });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    document.addEventListener("DOMContentLoaded", check);
   });
 };
 

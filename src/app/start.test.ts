@@ -383,3 +383,47 @@ describe("crash reporting", () => {
     expect(r.reports).toEqual([{ message: "Unprintable error", stack: "", information: "", fatal: true }]);
   });
 });
+
+describe("with Home's first frame rendered into the page by the build", () => {
+  /** Home on a first run, as the app's own view first builds it: the page's first frame of it. */
+  async function firstRunFrame(): Promise<Node[]> {
+    const r = rig();
+    await main(r.platform, r.box, r.root);
+    return [...r.root.cloneNode(true).childNodes];
+  }
+
+  const noChanges = { soundOff: [], adRemoved: [], tally: [], coins: [] };
+
+  it("shows the frame once start-up has run its steps, then takes it over after that frame, reusing its elements", async () => {
+    const frame = await firstRunFrame();
+    const r = rig();
+    r.root.append(...frame);
+    r.root.setAttribute("data-first-frame", "waiting");
+    const toss = [...r.root.querySelectorAll("button")].find((b) => b.textContent === "Toss");
+    const started = main(r.platform, r.box, r.root, { firstFrame: noChanges });
+    await r.scheduler.settle();
+    // Shown: every step of start-up has run, nothing of the app's view yet (its controller writes a line).
+    expect(r.root.hasAttribute("data-first-frame")).toBe(false);
+    expect(r.events).toContain("read isDarkMOde");
+    expect(r.events.filter((e) => e.startsWith("console: totalFlipCount"))).toEqual([]);
+    // A press now is kept, and runs once the view has taken the frame over after its first frame.
+    toss?.click();
+    toss?.click();
+    await r.scheduler.frame();
+    await started;
+    await r.scheduler.settle();
+    expect(r.events.filter((e) => e.startsWith("console: totalFlipCount"))).toEqual([
+      "console: totalFlipCount 0",
+      "console: totalFlipCount 1",
+    ]);
+    // The same element, now answered by the view.
+    expect([...r.root.querySelectorAll("button")].find((b) => b.textContent === "Toss")).toBe(toss);
+  });
+
+  it("builds Home as before where the page holds no frame, and shows nothing early", async () => {
+    const r = rig();
+    await main(r.platform, r.box, r.root, { firstFrame: noChanges });
+    expect(r.events.indexOf("first render")).toBeGreaterThan(r.events.indexOf("read isDarkMOde"));
+    expect(r.root.querySelector(".app-bar")).not.toBeNull();
+  });
+});

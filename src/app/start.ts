@@ -1,13 +1,21 @@
 import { h, render } from "preact";
 import { consentGate } from "../adService/consent_gate";
-import { isNullEmptyOrFalse } from "../constants/sizeConstant";
+import { isNullEmptyOrFalse, MySize } from "../constants/sizeConstant";
 import { config } from "../config";
-import type { AdapterStatus, CrashReporter, FirstLookCopy, Platform } from "../platform/ports";
+import type {
+  AdapterStatus,
+  CrashReporter,
+  FirstLookCopy,
+  Platform,
+  Scheduler,
+  Screen,
+} from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
 import { composeApp } from "./compose";
 import type { AppContext } from "./core/context";
+import { FirstFrame, homeStartOf, type FirstFrameChanges } from "./firstFrame";
 import { keepFirstLook } from "./firstLook";
 import { Routes } from "./core/routeNames";
 import { AppPages } from "./routes";
@@ -20,6 +28,28 @@ export interface Started {
 export interface StartOptions {
   /** The copy of the look and the coin that the next start's first frames are drawn with. */
   firstLook?: FirstLookCopy;
+  /**
+   * How the build's first frame of Home, rendered into the page, turns into the user's own (null, or
+   * left out, where the page holds no such frame: Home is then built as it first shows).
+   */
+  firstFrame?: FirstFrameChanges | null;
+}
+
+/** The scale factors of the screen as it is now, as Home's build will work them out. */
+function scaleOf(screen: Screen): { H: number; W: number } {
+  new MySize().init(screen.metrics());
+  return { H: MySize.scaleFactorHeight, W: MySize.scaleFactorWidth };
+}
+
+/**
+ * Resolves once the frame now being made has been drawn, or after a short while where no frame comes (a
+ * page out of sight draws none).
+ */
+function frameDrawn(scheduler: Scheduler): Promise<void> {
+  return new Promise((resolve) => {
+    scheduler.afterNextFrame(resolve);
+    scheduler.setTimeout(resolve, 100);
+  });
 }
 
 /** Text and stack of anything thrown. */
@@ -93,6 +123,16 @@ export async function main(
   const themeMode = new ThemeService(box).theme;
 
   navigator.pushNamed(Routes.home);
-  render(h(App, { app, onError: onToolkitError }), root);
+  const build = () => render(h(App, { app, onError: onToolkitError }), root);
+  const first = new FirstFrame(root, options.firstFrame ?? null);
+  if (first.waiting) {
+    // Home's first frame is the page's own markup, shown with the user's state on it; the app's view
+    // takes it over once that frame is out, reusing every element.
+    first.show(homeStartOf(box), scaleOf(platform.screen), (error) =>
+      reportFatal(platform.crashReporter, platform, error, "Home's first frame could not be shown"),
+    );
+    await frameDrawn(platform.scheduler);
+    first.takeOver(build);
+  } else build();
   return { app, themeMode };
 }

@@ -1,7 +1,8 @@
 import type { ScreenMetrics } from "../platform/ports";
 
-const designWidth = 360;
-const designHeight = 748;
+/** The design safe area the scale factors are taken against, in logical pixels. */
+export const designWidth = 360;
+export const designHeight = 748;
 
 /** Below 1 a raw factor f becomes f + (1 − f)², so a small screen shrinks by at most a quarter. */
 function corrected(raw: number): number {

@@ -1,0 +1,106 @@
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { lookNow, shownLook, takenOver, watchFirstFrame } from "./firstFrameWatch";
+import { cspViolations, openPreparedApp, settle, useBrowser, waitForLine, watchCsp } from "./harness";
+
+const browser = useBrowser();
+
+describe("Home's first frame, drawn by the page's markup", () => {
+  it.each([
+    { what: "a first install", files: undefined, coin: "assets/images/head0.png", tally: "Heads: 0" },
+    {
+      what: "a returning user with the light look, coin 7, a tally and the sound off",
+      files: {
+        "settings.json":
+          '{"totalFlipCount":3,"soundOn":false,"headsCount":12,"tailsCount":9,"currentIndex":6,"isDarkTheme":false}',
+      },
+      coin: "assets/images/head6.png",
+      tally: "Heads: 12",
+    },
+    {
+      what: "a returning user on the last coin with adverts removed",
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":true,"currentIndex":20,"isAdRemoved":true}' },
+      coin: "assets/images/head20.png",
+      tally: "Heads: 0",
+    },
+  ])(
+    "shows the user's own Home for $what, just as the app's view leaves it once it has taken over",
+    async ({ files, coin, tally }) => {
+      const { page } = await openPreparedApp(browser(), {
+        ...(files ? { files } : {}),
+        query: "ads=fail",
+        prepare: async (p) => {
+          await watchCsp(p);
+          await watchFirstFrame(p);
+        },
+      });
+      await expect.poll(() => takenOver(page)).toBe(true);
+      await settle(page);
+      const shown = await shownLook(page);
+      expect(shown?.find((e) => e.tag === "img" && !e.inert)?.src).toBe(coin);
+      expect(shown?.some((e) => e.text === tally)).toBe(true);
+      expect(shown).toEqual(await lookNow(page));
+      expect(await cspViolations(page)).toEqual([]);
+    },
+  );
+
+  it("keeps a press on Toss before the app's view has taken over, and runs it as one toss", async () => {
+    const { page, lines } = await openPreparedApp(browser(), {
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
+      prepare: (p) => watchFirstFrame(p, ["Toss", "Toss", "Toss"]),
+    });
+    await waitForLine(lines, (l) => l === "totalFlipCount 1");
+    await expect.poll(() => page.locator(".home__tally").innerText(), { timeout: 10_000 }).toMatch(/: 1\b/);
+    await settle(page);
+    expect(lines.filter((l) => /^totalFlipCount \d$/.test(l))).toEqual([
+      "totalFlipCount 0",
+      "totalFlipCount 1",
+    ]);
+  });
+
+  it("keeps a press on the arrow before the take-over too, and moves to the next coin", async () => {
+    const { page } = await openPreparedApp(browser(), {
+      prepare: (p) => watchFirstFrame(p, ["Next coin"]),
+    });
+    await expect
+      .poll(() => page.locator("[data-page]:not([inert]) .home__coin-image").first().getAttribute("src"))
+      .toBe("assets/images/head1.png");
+  });
+});
+
+/** The page's look as a picture, to compare pixel for pixel. */
+const pixels = async (page: Page) =>
+  sharp(await page.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+
+describe("the first frame's own style, before any of the app's code has run", () => {
+  it.each([
+    { width: 412, height: 860 },
+    { width: 360, height: 640 },
+    { width: 320, height: 480 },
+    { width: 1280, height: 800 },
+  ])("lays Home out as the app does at $width×$height", async (viewport) => {
+    // The markup alone, shown by hand: the app's code never arrives.
+    const markup = await openPreparedApp(browser(), {
+      viewport,
+      waitForHome: false,
+      prepare: async (p) => {
+        await p.route(/\.js(\?|$)/, (route) =>
+          /first-look/.test(route.request().url()) ? route.continue() : route.abort(),
+        );
+      },
+    });
+    await markup.page.waitForLoadState("load");
+    await markup.page.evaluate(() => document.getElementById("app")?.removeAttribute("data-first-frame"));
+    const app = await openPreparedApp(browser(), { viewport, query: "ads=fail" });
+    await expect.poll(() => takenOver(app.page)).toBe(true);
+    for (const { page } of [markup, app]) {
+      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
+      await settle(page);
+    }
+    expect((await pixels(markup.page)).equals(await pixels(app.page))).toBe(true);
+  });
+});

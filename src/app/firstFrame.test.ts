@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { applyChanges, changesFor, FirstFrame, type FirstFrameChanges, type HomeStart } from "./firstFrame";
+
+const start: HomeStart = {
+  isDark: true,
+  soundOn: true,
+  headsCount: 0,
+  tailsCount: 0,
+  currentIndex: 0,
+  isAdRemoved: false,
+};
+
+/** An element with its attributes and children. */
+function h(tag: string, attrs: Record<string, string>, ...children: (Node | string)[]): HTMLElement {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}
+
+/** A page root holding a small first frame, waiting to be shown. */
+function page(): HTMLElement {
+  const root = h(
+    "div",
+    { "data-first-frame": "waiting" },
+    h(
+      "div",
+      { class: "phone" },
+      h("button", { "aria-pressed": "true" }, "Sound"),
+      h("p", {}, h("span", {}, "Heads: 0")),
+      h("div", { class: "track" }, h("i", {}, "0"), h("i", {}, "1")),
+      h("button", {}, "Toss"),
+    ),
+  );
+  document.body.append(root);
+  return root;
+}
+
+const changes: FirstFrameChanges = {
+  soundOff: [{ at: [0, 0], attr: "aria-pressed", value: "false" }],
+  adRemoved: [{ at: [0, 3], attr: "data-ads", value: null }],
+  tally: [{ at: [0, 1, 0, 0], text: "Heads: {headsCount} of {tailsCount}" }],
+  coins: [
+    [],
+    [
+      {
+        at: [0, 2],
+        node: [
+          "div",
+          { class: "track" },
+          ["i", {}, "0"],
+          ["i", {}, "1"],
+          ["svg", { width: "2" }, ["path", { d: "M0" }]],
+        ],
+      },
+    ],
+  ],
+};
+
+afterEach(() => {
+  document.body.replaceChildren();
+  document.documentElement.classList.remove("look-light");
+  document.documentElement.removeAttribute("style");
+});
+
+describe("Home's first frame in the page", () => {
+  it("takes the changes for the user's own state: the coin, the sound, the tally", () => {
+    const root = page();
+    const user = { ...start, soundOn: false, headsCount: 12, tailsCount: 9, currentIndex: 1 };
+    applyChanges(root, changesFor(changes, user), user);
+    expect(root.querySelector("button")?.getAttribute("aria-pressed")).toBe("false");
+    expect(root.querySelector("span")?.textContent).toBe("Heads: 12 of 9");
+    expect(root.querySelectorAll(".track i")).toHaveLength(2);
+    expect(root.querySelector(".track path")?.namespaceURI).toBe("http://www.w3.org/2000/svg");
+  });
+
+  it("takes only the tally for a first start, and throws where the frame has no node for a change", () => {
+    const root = page();
+    expect(changesFor(changes, start)).toEqual(changes.tally);
+    expect(() => applyChanges(root, [{ at: [0, 9], text: "x" }], start)).toThrow(/no node at 0\/9/);
+  });
+
+  it("shows the frame in the user's look and scale, keeps presses until the take-over, then dispatches them", () => {
+    const root = page();
+    const frame = new FirstFrame(root, changes);
+    expect(frame.waiting).toBe(true);
+    frame.show({ ...start, isDark: false }, { H: 1.25, W: 0.9 }, () => {
+      throw new Error("not expected");
+    });
+    expect(root.hasAttribute("data-first-frame")).toBe(false);
+    expect(document.documentElement.classList.contains("look-light")).toBe(true);
+    expect(document.documentElement.style.getPropertyValue("--zellmar-h")).toBe("1.25");
+    const toss = root.querySelectorAll("button")[1]!;
+    toss.click();
+    toss.click();
+    const heard: string[] = [];
+    frame.takeOver(() => toss.addEventListener("click", () => heard.push("toss")));
+    expect(heard).toEqual(["toss", "toss"]);
+    // Once taken over, a press goes to the view alone.
+    toss.click();
+    expect(heard).toEqual(["toss", "toss", "toss"]);
+  });
+
+  it("keeps a frame that does not take its changes out of sight until the view has taken it over", () => {
+    const root = page();
+    const frame = new FirstFrame(root, { ...changes, tally: [{ at: [5], text: "x" }] });
+    const failures: unknown[] = [];
+    frame.show(start, { H: 1, W: 1 }, (e) => failures.push(e));
+    expect(failures).toHaveLength(1);
+    expect(root.hasAttribute("data-first-frame")).toBe(true);
+    frame.takeOver(() => {});
+    expect(root.hasAttribute("data-first-frame")).toBe(false);
+  });
+
+  it("does nothing but set the look on a page without the build's frame", () => {
+    const root = document.createElement("div");
+    const frame = new FirstFrame(root, null);
+    expect(frame.waiting).toBe(false);
+    frame.show({ ...start, isDark: false }, { H: 1, W: 1 }, () => {});
+    expect(root.childElementCount).toBe(0);
+  });
+});
