@@ -11,6 +11,8 @@ export interface Look {
   src: string | null;
   /** Out of reach: on a page beside the shown one. */
   inert: boolean;
+  /** How far a control's touch target reaches past what it draws (its ::before), where it has one. */
+  reach: string | null;
 }
 
 /** The window a look was laid out in: its size and the insets handed to the page. */
@@ -51,6 +53,11 @@ export async function watchFirstFrame(page: Page, press: string[] = []): Promise
             text: [...el.childNodes].map((n) => (n.nodeType === 3 ? n.textContent : "")).join(""),
             src: el.getAttribute("src"),
             inert: el.closest("[inert]") !== null,
+            reach: el.classList.contains("hit-area")
+              ? (["top", "right", "bottom", "left", "width", "height"] as const)
+                  .map((side) => getComputedStyle(el, "::before")[side])
+                  .join(" ")
+              : null,
           };
         });
     new MutationObserver((_records, observer) => {

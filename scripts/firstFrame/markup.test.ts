@@ -71,21 +71,6 @@ describe("an element's rule", () => {
         ["--hit-left", "12px"],
       ],
       light: [["color", "#000"]],
-      approximate: [],
-    });
-  });
-
-  it("keeps a clamped size at its design-screen value, naming it as approximate", () => {
-    const renders = at((_H, W) => `${Math.min(10 * W, 12)}px`).map((v) => el([["--hit-right", v]])) as [
-      RenderedElement,
-      RenderedElement,
-      RenderedElement,
-      RenderedElement,
-    ];
-    expect(elementRule(renders, renders[0], "button", vars)).toEqual({
-      declarations: [["--hit-right", "10px"]],
-      light: [],
-      approximate: ["--hit-right"],
     });
   });
 
@@ -109,30 +94,35 @@ describe("an element's rule", () => {
   it.each([
     {
       what: "an attribute that changes with the screen",
-      renders: [el([], [["aria-label", "1"]]), el([], [["aria-label", "2"]])],
+      renders: [
+        el([], [["aria-label", "1"]]),
+        el([], [["aria-label", "2"]]),
+        el([], [["aria-label", "1"]]),
+        el([], [["aria-label", "1"]]),
+      ],
       light: el([], [["aria-label", "1"]]),
       message: /attributes change/,
     },
     {
       what: "a property set only on some screens",
-      renders: [el([["color", "#fff"]]), el([])],
+      renders: [el([["color", "#fff"]]), el([]), el([["color", "#fff"]]), el([["color", "#fff"]])],
       light: el([["color", "#fff"]]),
       message: /other properties/,
     },
     {
       what: "a value that follows both the look and the screen",
-      renders: [el([["width", "10px"]]), el([["width", "20px"]])],
+      renders: [
+        el([["width", "10px"]]),
+        el([["width", "20px"]]),
+        el([["width", "10px"]]),
+        el([["width", "30px"]]),
+      ],
       light: el([["width", "30px"]]),
       message: /both the look and the screen/,
     },
-  ])("refuses $what", ({ renders: [first, other], light, message }) => {
-    const renders = [first, other, first, first] as [
-      RenderedElement,
-      RenderedElement,
-      RenderedElement,
-      RenderedElement,
-    ];
-    expect(() => elementRule(renders, light, "div", vars)).toThrow(message);
+  ])("refuses $what", ({ renders, light, message }) => {
+    const four = renders as [RenderedElement, RenderedElement, RenderedElement, RenderedElement];
+    expect(() => elementRule(four, light, "div", vars)).toThrow(message);
   });
 });
 
@@ -142,11 +132,10 @@ describe("the classes and the markup", () => {
     const rule = {
       declarations: [["color", "#fff"]] as [string, string][],
       light: [["color", "#000"]] as [string, string][],
-      approximate: [],
     };
     const a = classes.classOf(rule);
-    expect(classes.classOf({ ...rule, approximate: ["x"] })).toBe(a);
-    expect(classes.classOf({ declarations: [], light: [], approximate: [] })).toBeNull();
+    expect(classes.classOf({ declarations: [["color", "#fff"]], light: [["color", "#000"]] })).toBe(a);
+    expect(classes.classOf({ declarations: [], light: [] })).toBeNull();
     expect(classes.css()).toBe(`#app .${a}{color:#fff}\n.look-light #app .${a}{color:#000}`);
   });
 

@@ -77,7 +77,8 @@ function scaled(a: number, b: number, c: number, unit: string, vars: ScaleVariab
 /**
  * One style value as CSS that follows the scale factors, from its values at the four `probeScales`.
  * Throws when the values are not the same text around their numbers, or a number is not linear in the
- * factors (a size clamped to a bound, say): the markup could not follow the screen then.
+ * factors (a size clamped to a bound, say, which the style should leave to CSS's own min() and max()):
+ * the markup could not follow the screen then.
  */
 export function scaledValue(
   values: readonly [string, string, string, string],
@@ -112,32 +113,10 @@ export function scaledValue(
 /** The SVG attributes that stand for CSS properties: where they follow the screen, a rule sets them. */
 const sizedAttributes = new Set(["width", "height"]);
 
-/**
- * One element's rule: its declarations in the dark look and those that differ in the light look. A size
- * that is not linear in the scale factors (clamped to a bound) stands at its value for a design-sized
- * screen; such a property is named in `approximate`, and is right once start-up has taken the frame over.
- */
+/** One element's rule: its declarations in the dark look and those that differ in the light look. */
 export interface ElementRule {
   declarations: [string, string][];
   light: [string, string][];
-  approximate: string[];
-}
-
-/** `scaledValue`, or the value at the first probe scale where it is not linear. */
-function scaledOrFirst(
-  values: readonly [string, string, string, string],
-  what: string,
-  vars: ScaleVariables,
-  approximate: string[],
-  prop: string,
-): string {
-  try {
-    return scaledValue(values, what, vars);
-  } catch (error) {
-    if (!(error instanceof NotLinearError)) throw error;
-    approximate.push(prop);
-    return values[0];
-  }
 }
 
 /**
@@ -159,21 +138,20 @@ export function elementRule(
       throw new Error(`${where}: its attributes change with the screen or the look`);
   }
   const declarations: [string, string][] = [];
-  const approximate: string[] = [];
   const props = one.style.map(([p]) => p);
   for (const e of [...renders, light])
     if (JSON.stringify(e.style.map(([p]) => p)) !== JSON.stringify(props))
       throw new Error(`${where}: its style sets other properties on another screen or in the other look`);
   for (const [k, prop] of props.entries()) {
     const values = renders.map((e) => e.style[k]![1]) as [string, string, string, string];
-    declarations.push([prop, scaledOrFirst(values, `${where} ${prop}`, vars, approximate, prop)]);
+    declarations.push([prop, scaledValue(values, `${where} ${prop}`, vars)]);
   }
   if (one.tag === "svg") {
     for (const name of sizedAttributes) {
       const values = renders.map((e) => e.attrs.find(([n]) => n === name)?.[1]);
       if (values.some((v) => v === undefined) || values.every((v) => v === values[0])) continue;
       const px = values.map((v) => `${v}px`) as [string, string, string, string];
-      declarations.push([name, scaledOrFirst(px, `${where} ${name}`, vars, approximate, name)]);
+      declarations.push([name, scaledValue(px, `${where} ${name}`, vars)]);
     }
   }
   const lightDeclarations: [string, string][] = [];
@@ -184,7 +162,7 @@ export function elementRule(
       throw new Error(`${where} ${prop}: follows both the look and the screen`);
     lightDeclarations.push([prop, lit]);
   }
-  return { declarations, light: lightDeclarations, approximate };
+  return { declarations, light: lightDeclarations };
 }
 
 /** Gives each distinct rule one short class name, in the order first asked for. */
@@ -194,7 +172,7 @@ export class RuleClasses {
   /** The class of `rule`, or null for an element with no style. */
   classOf(rule: ElementRule): string | null {
     if (rule.declarations.length === 0 && rule.light.length === 0) return null;
-    const key = JSON.stringify([rule.declarations, rule.light]);
+    const key = JSON.stringify(rule);
     let entry = this._byKey.get(key);
     if (!entry) this._byKey.set(key, (entry = { name: `ff${this._byKey.size.toString(36)}`, rule }));
     return entry.name;

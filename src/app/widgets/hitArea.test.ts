@@ -1,8 +1,55 @@
 import { describe, expect, it } from "vitest";
 import { hitSides } from "./hitArea";
 
+/**
+ * The pixels a style's CSS works out to, for the small part of CSS that `hitSides` writes: lengths in px,
+ * + − × ÷, min(), max() and var() of the style's own variables.
+ */
+function evaluate(style: Record<string, string>, name: string): number {
+  const text = (style[name] ?? "").replace(
+    /var\((--[\w-]+)\)/g,
+    (_m, v: string) => `(${evaluate(style, v)}px)`,
+  );
+  const tokens = text.match(/\d+(?:\.\d+)?(?:px)?|min|max|[-+*/(),]/g) ?? [];
+  let i = 0;
+  const list = (): number[] => {
+    const out = [sum()];
+    while (tokens[i] === ",") {
+      i++;
+      out.push(sum());
+    }
+    return out;
+  };
+  const factor = (): number => {
+    const t = tokens[i++];
+    if (t === "min" || t === "max") {
+      i++; // (
+      const args = list();
+      i++; // )
+      return t === "min" ? Math.min(...args) : Math.max(...args);
+    }
+    if (t === "(") {
+      const v = sum();
+      i++;
+      return v;
+    }
+    return Number.parseFloat(t ?? "NaN");
+  };
+  const term = (): number => {
+    let v = factor();
+    while (tokens[i] === "*" || tokens[i] === "/") v = tokens[i++] === "*" ? v * factor() : v / factor();
+    return v;
+  };
+  function sum(): number {
+    let v = term();
+    while (tokens[i] === "+" || tokens[i] === "-") v = tokens[i++] === "+" ? v + term() : v - term();
+    return v;
+  }
+  return sum();
+}
+
 const px = (style: Record<string, string>) =>
-  ["--hit-top", "--hit-right", "--hit-bottom", "--hit-left"].map((k) => Number.parseFloat(style[k] ?? "NaN"));
+  ["--hit-top", "--hit-right", "--hit-bottom", "--hit-left"].map((k) => evaluate(style, k));
 
 describe("hitSides", () => {
   it.each([
