@@ -39,10 +39,12 @@ describe("two tabs of the app in one browser", () => {
     await waiting(b).waitFor();
     expect(await home(b).count()).toBe(0);
     expect(second.lines).toContain("Zellmar is open in another tab: this one waits for it");
+    // A toss in the first tab while the second waits: the files change after the second began reading them.
+    await toss(a);
 
     await b.getByRole("button", { name: "Use here" }).click();
     await home(b).waitFor();
-    expect(await tallyOf(b)).toBe(3);
+    expect(await tallyOf(b)).toBe(4);
     // The first tab wrote what it held, and now waits in its turn.
     await waiting(a).waitFor();
     expect(await home(a).count()).toBe(0);
@@ -51,9 +53,9 @@ describe("two tabs of the app in one browser", () => {
     // Closed, the second tab leaves the store to the first, which starts by itself.
     await b.close();
     await home(a).waitFor();
-    expect(await tallyOf(a)).toBe(6);
+    expect(await tallyOf(a)).toBe(7);
     const stored = JSON.parse((await readStoreFile(a, "settings.json")) ?? "{}") as Record<string, number>;
-    expect((stored.headsCount ?? 0) + (stored.tailsCount ?? 0)).toBe(6);
+    expect((stored.headsCount ?? 0) + (stored.tailsCount ?? 0)).toBe(7);
     expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
   });
 });

@@ -4,6 +4,12 @@ import type { FirebaseOptions } from "./platform/ports";
  * Every setting of the app. Advert unit ids and Firebase options are public identifiers, not secrets:
  * they ship inside every copy of the app. Replace the test values here before a release.
  */
+/**
+ * The store's container: its main file is `<name>.json`, its backup `<name>.bak`. Named on its own too,
+ * for the page's first script, which reads the files before the rest of the settings are needed.
+ */
+export const storeName = "settings";
+
 export const config = {
   appName: "Zellmar",
   /** The Android application id; also the store listing's id. */
@@ -41,5 +47,5 @@ export const config = {
     storageBucket: "zellmar-cointoss.appspot.com",
   } satisfies FirebaseOptions,
   /** The store's container: its main file is `<name>.json`, its backup `<name>.bak`. */
-  storeName: "settings",
+  storeName,
 } as const;

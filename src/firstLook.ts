@@ -1,10 +1,15 @@
 // The page's first look, before its first frame. This runs as a classic script in the page's head (no
 // module runs that early), ahead of the app's own code: it gives the window the look of the copy kept
 // beside the store and asks for the face of the coin last chosen, so that Home's coin is in by the time
-// Home is shown. Everything else waits for the store.
+// Home is shown. In a browser it also begins reading the store's files, which start-up takes over.
+// Everything else waits for the store.
+import { storeName } from "./config";
 import { coinDesignCount, ImagesConstants } from "./constants/imagesConstants";
+import { beginStartReads } from "./platform/store/JsonFileStore";
+import { IndexedDbFiles } from "./platform/web/indexedDbFiles";
 import { readFirstLook } from "./platform/webview/firstLook";
 import { isNativeShell } from "./platform/webview/nativeShell";
+import { leaveStartReads } from "./platform/webview/startReads";
 import { markWindowLook } from "./platform/webview/windowLook";
 
 const look = readFirstLook();
@@ -12,6 +17,9 @@ markWindowLook(look?.isDark ?? true);
 // A desktop browser shows the app in a phone-sized column (the screen adapter keeps this class); inside
 // the Android shell, whose bridge script runs before this one, the app fills the window.
 document.documentElement.classList.toggle("phone-frame", !isNativeShell());
+// The files the browser keeps the store in (IndexedDB) open and read while the app's code is on its way.
+// Inside the Android shell they go through a plugin of the app's code, so start-up reads them itself.
+if (!isNativeShell()) leaveStartReads(beginStartReads(new IndexedDbFiles(), storeName));
 if (look && look.coinIndex < coinDesignCount) {
   const link = document.createElement("link");
   link.rel = "preload";

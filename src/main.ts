@@ -3,8 +3,9 @@ import { platformChoice } from "./platformChoice";
 import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";
-import { JsonFileStore } from "./platform/store/JsonFileStore";
+import { beginStartReads, JsonFileStore } from "./platform/store/JsonFileStore";
 import { LocalStorageFirstLook } from "./platform/webview/firstLook";
+import { takeStartReads } from "./platform/webview/startReads";
 import "./styles.css";
 // Home's first frame as the build rendered it into the page: its classes, and how it turns into the
 // user's own.
@@ -17,6 +18,9 @@ import "virtual:zellmar-first-frame.css";
  */
 async function boot(): Promise<void> {
   const platform = (await platformChoice)();
+  // The store's files are being read already: in a browser since the page's first script, inside the
+  // Android shell from here on, side by side with the rest of start-up until the store asks for them.
+  const startReads = takeStartReads() ?? beginStartReads(platform.files, config.storeName);
   const box = new JsonFileStore({
     files: platform.files,
     console: platform.console,
@@ -30,6 +34,7 @@ async function boot(): Promise<void> {
   const { app } = await main(platform, box, root, {
     firstLook: new LocalStorageFirstLook(),
     firstFrame: firstFrameChanges,
+    startReads,
   });
   // From here Toss answers a press; the mark shows in traces, and the bench reads it.
   performance.mark("toss-answers");

@@ -16,7 +16,7 @@ async function bundle(): Promise<string> {
     publicDir: false,
     build: {
       write: false,
-      target: "es2019",
+      target: "es2022",
       minify: true,
       emptyOutDir: false,
       lib: { entry, formats: ["iife"], name: "zellmarFirstLook", fileName: () => "first-look.js" },

@@ -10,7 +10,7 @@ import type {
   Scheduler,
   Screen,
 } from "../platform/ports";
-import type { Box } from "../platform/store/box";
+import type { Box, StartReads } from "../platform/store/box";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
 import { composeApp } from "./compose";
@@ -33,6 +33,8 @@ export interface StartOptions {
    * left out, where the page holds no such frame: Home is then built as it first shows).
    */
   firstFrame?: FirstFrameChanges | null;
+  /** Reads of the store's files begun before start-up, which the store's start takes as its own. */
+  startReads?: StartReads;
 }
 
 /** The scale factors of the screen as it is now, as Home's build will work them out. */
@@ -103,8 +105,9 @@ export async function main(
   );
   await platform.firebase.initializeApp(config.firebaseAppName, config.firebase);
   // Where the app can be open twice (browser tabs), one page holds the store; the other waits here.
-  await platform.storeClaim.claim(() => box.flush());
-  await box.start();
+  const claim = await platform.storeClaim.claim(() => box.flush());
+  // Reads begun before another page let go of the store may hold what it has changed since: read again.
+  await box.start(claim === "waited" ? undefined : options.startReads);
   if (isNullEmptyOrFalse(box.read("totalFlipCount"))) box.write("totalFlipCount", 0);
   if (options.firstLook) keepFirstLook(box, options.firstLook);
   const consented = await consentGate(platform.consent, console);

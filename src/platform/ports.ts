@@ -319,10 +319,11 @@ export interface StoreClaim {
   /**
    * Resolves once this page holds the store: at once when no other page does; else, while the page says
    * that the app is open elsewhere and offers to use it here, once the other page lets go (closed, or
-   * asked to). From then on, when another page asks for the store, `save` runs (what this page holds
-   * reaches its files) and the page leaves the store to the other.
+   * asked to), and then with "waited": what the files held before may have changed meanwhile. From then
+   * on, when another page asks for the store, `save` runs (what this page holds reaches its files) and
+   * the page leaves the store to the other.
    */
-  claim(save: () => Promise<void>): Promise<void>;
+  claim(save: () => Promise<void>): Promise<void | "waited">;
 }
 
 export interface Platform {

@@ -47,7 +47,7 @@ export interface WebStoreClaimDeps {
 export class WebStoreClaim implements StoreClaim {
   constructor(private readonly _deps: WebStoreClaimDeps) {}
 
-  async claim(handOver: () => Promise<void>): Promise<void> {
+  async claim(handOver: () => Promise<void>): Promise<void | "waited"> {
     const { locks, console } = this._deps;
     if (!locks) {
       console.log("This browser cannot keep the app to one tab: another tab's changes may be overwritten");
@@ -56,7 +56,8 @@ export class WebStoreClaim implements StoreClaim {
     const channel = this._channel();
     const first = await hold(locks, { ifAvailable: true });
     if (first === "failed") return;
-    if (first === "taken") await this._wait(locks, channel);
+    const waited = first === "taken";
+    if (waited) await this._wait(locks, channel);
     let handing = false;
     channel?.addEventListener("message", (event: MessageEvent<unknown>) => {
       const message = event.data as Partial<Message> | null;
@@ -69,6 +70,7 @@ export class WebStoreClaim implements StoreClaim {
       };
       handOver().then(done, done);
     });
+    return waited ? "waited" : undefined;
   }
 
   /** Waits for the store while the page says that the app is open elsewhere. */
