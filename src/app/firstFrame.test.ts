@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { applyChanges, changesFor, FirstFrame, type FirstFrameChanges, type HomeStart } from "./firstFrame";
 
 const start: HomeStart = {
@@ -81,12 +81,19 @@ describe("Home's first frame in the page", () => {
   });
 
   it("shows the frame in the user's look and scale, keeps presses until the take-over, then dispatches them", () => {
+    // A browser whose style cannot divide lengths: start-up gives the scale factors.
+    // The page's CSS object is made anew at each use: its class's method is the one to stand in for.
+    vi.spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports").mockReturnValue(false);
     const root = page();
     const frame = new FirstFrame(root, changes);
     expect(frame.waiting).toBe(true);
-    frame.show({ ...start, isDark: false }, { H: 1.25, W: 0.9 }, () => {
-      throw new Error("not expected");
-    });
+    frame.show(
+      { ...start, isDark: false },
+      () => ({ H: 1.25, W: 0.9 }),
+      () => {
+        throw new Error("not expected");
+      },
+    );
     expect(root.hasAttribute("data-first-frame")).toBe(false);
     expect(document.documentElement.classList.contains("look-light")).toBe(true);
     expect(document.documentElement.style.getPropertyValue("--zellmar-h")).toBe("1.25");
@@ -101,11 +108,29 @@ describe("Home's first frame in the page", () => {
     expect(heard).toEqual(["toss", "toss", "toss"]);
   });
 
+  it("leaves the scale factors to the page's style where it divides lengths, measuring nothing", () => {
+    // The page's CSS object is made anew at each use: its class's method is the one to stand in for.
+    vi.spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports").mockReturnValue(true);
+    const frame = new FirstFrame(page(), changes);
+    frame.show(
+      start,
+      () => {
+        throw new Error("measured");
+      },
+      () => {},
+    );
+    expect(document.documentElement.style.getPropertyValue("--zellmar-h")).toBe("");
+  });
+
   it("keeps a frame that does not take its changes out of sight until the view has taken it over", () => {
     const root = page();
     const frame = new FirstFrame(root, { ...changes, tally: [{ at: [5], text: "x" }] });
     const failures: unknown[] = [];
-    frame.show(start, { H: 1, W: 1 }, (e) => failures.push(e));
+    frame.show(
+      start,
+      () => ({ H: 1, W: 1 }),
+      (e) => failures.push(e),
+    );
     expect(failures).toHaveLength(1);
     expect(root.hasAttribute("data-first-frame")).toBe(true);
     frame.takeOver(() => {});
@@ -116,7 +141,11 @@ describe("Home's first frame in the page", () => {
     const root = document.createElement("div");
     const frame = new FirstFrame(root, null);
     expect(frame.waiting).toBe(false);
-    frame.show({ ...start, isDark: false }, { H: 1, W: 1 }, () => {});
+    frame.show(
+      { ...start, isDark: false },
+      () => ({ H: 1, W: 1 }),
+      () => {},
+    );
     expect(root.childElementCount).toBe(0);
   });
 });

@@ -112,6 +112,11 @@ export function changesFor(data: FirstFrameChanges, start: HomeStart): FirstFram
  */
 export const scaleVariables = { H: "--zellmar-h", W: "--zellmar-w" } as const;
 
+/** Whether the page's style can divide a length by a length, as the frame's scale factors need. */
+function styleDividesLengths(): boolean {
+  return typeof CSS !== "undefined" && CSS.supports("z-index", "calc(1px / 1px)");
+}
+
 /** The root's mark that keeps the build's first frame out of sight until start-up shows it. */
 export const waitingMark = "data-first-frame";
 
@@ -141,17 +146,22 @@ export class FirstFrame {
   }
 
   /**
-   * Sets the user's own look, coin, sound and tally on the frame, with the scale factors its sizes follow,
-   * and shows it; from now on presses are kept. Does nothing on a page without the frame. Should the
-   * frame not take the changes (a frame that does not match the build), `failed` is told and the frame
-   * stays out of sight until the view has taken it over.
+   * Sets the user's own look, coin, sound and tally on the frame and shows it; from now on presses are
+   * kept. The page's style works out the scale factors the frame's sizes follow; where the browser cannot
+   * divide lengths, `scale` gives them (measuring the screen, which works out the page's style at once).
+   * Does nothing on a page without the frame. Should the frame not take the changes (a frame that does
+   * not match the build), `failed` is told and the frame stays out of sight until the view has taken it
+   * over.
    */
-  show(start: HomeStart, scale: { H: number; W: number }, failed: (error: unknown) => void): void {
+  show(start: HomeStart, scale: () => { H: number; W: number }, failed: (error: unknown) => void): void {
     markWindowLook(start.isDark);
     if (!this._changes || !this.waiting) return;
-    const style = document.documentElement.style;
-    style.setProperty(scaleVariables.H, String(scale.H));
-    style.setProperty(scaleVariables.W, String(scale.W));
+    if (!styleDividesLengths()) {
+      const { H, W } = scale();
+      const style = document.documentElement.style;
+      style.setProperty(scaleVariables.H, String(H));
+      style.setProperty(scaleVariables.W, String(W));
+    }
     try {
       applyChanges(this._root, changesFor(this._changes, start), start);
     } catch (error) {

@@ -11,6 +11,7 @@ import type {
   Screen,
 } from "../platform/ports";
 import type { Box, StartReads } from "../platform/store/box";
+import { nextTask } from "../platform/webview/nextTask";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
 import { composeApp } from "./compose";
@@ -49,7 +50,9 @@ function scaleOf(screen: Screen): { H: number; W: number } {
  */
 function frameDrawn(scheduler: Scheduler): Promise<void> {
   return new Promise((resolve) => {
-    scheduler.afterNextFrame(resolve);
+    // A task posted from a frame's callbacks runs once that frame has been drawn, ahead of the timers and
+    // the other tasks already waiting.
+    scheduler.requestFrame(() => nextTask(resolve));
     scheduler.setTimeout(resolve, 100);
   });
 }
@@ -131,8 +134,11 @@ export async function main(
   if (first.waiting) {
     // Home's first frame is the page's own markup, shown with the user's state on it; the app's view
     // takes it over once that frame is out, reusing every element.
-    first.show(homeStartOf(box), scaleOf(platform.screen), (error) =>
-      reportFatal(platform.crashReporter, platform, error, "Home's first frame could not be shown"),
+    first.show(
+      homeStartOf(box),
+      () => scaleOf(platform.screen),
+      (error) =>
+        reportFatal(platform.crashReporter, platform, error, "Home's first frame could not be shown"),
     );
     await frameDrawn(platform.scheduler);
     first.takeOver(build);
