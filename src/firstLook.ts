@@ -20,11 +20,14 @@ document.documentElement.classList.toggle("phone-frame", !isNativeShell());
 // The files the browser keeps the store in (IndexedDB) open and read while the app's code is on its way.
 // Inside the Android shell they go through a plugin of the app's code, so start-up reads them itself.
 if (!isNativeShell()) leaveStartReads(beginStartReads(new IndexedDbFiles(), storeName));
-if (look && look.coinIndex < coinDesignCount) {
-  const link = document.createElement("link");
-  link.rel = "preload";
-  link.as = "image";
-  link.href = ImagesConstants.head(look.coinIndex);
-  link.fetchPriority = "high";
-  document.head.append(link);
-}
+// The face Home will show, fetched first and decoded ahead, so that Home's first frame has its coin.
+const face = ImagesConstants.head(look && look.coinIndex < coinDesignCount ? look.coinIndex : 0);
+const link = document.createElement("link");
+link.rel = "preload";
+link.as = "image";
+link.href = face;
+link.fetchPriority = "high";
+document.head.append(link);
+const image = new Image();
+image.src = face;
+image.decode().catch(() => {});

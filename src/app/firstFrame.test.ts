@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyChanges, changesFor, FirstFrame, type FirstFrameChanges, type HomeStart } from "./firstFrame";
 
 const start: HomeStart = {
@@ -57,6 +57,14 @@ const changes: FirstFrameChanges = {
   ],
 };
 
+/** A deadline that never comes: the frame waits for its images alone. */
+const never = new Promise<void>(() => {});
+
+beforeEach(() => {
+  // Images decode at once unless a test says otherwise.
+  vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
+});
+
 afterEach(() => {
   document.body.replaceChildren();
   document.documentElement.classList.remove("look-light");
@@ -80,19 +88,20 @@ describe("Home's first frame in the page", () => {
     expect(() => applyChanges(root, [{ at: [0, 9], text: "x" }], start)).toThrow(/no node at 0\/9/);
   });
 
-  it("shows the frame in the user's look and scale, keeps presses until the take-over, then dispatches them", () => {
+  it("shows the frame in the user's look and scale, keeps presses until the take-over, then dispatches them", async () => {
     // A browser whose style cannot divide lengths: start-up gives the scale factors.
     // The page's CSS object is made anew at each use: its class's method is the one to stand in for.
     vi.spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports").mockReturnValue(false);
     const root = page();
     const frame = new FirstFrame(root, changes);
     expect(frame.waiting).toBe(true);
-    frame.show(
+    await frame.show(
       { ...start, isDark: false },
       () => ({ H: 1.25, W: 0.9 }),
       () => {
         throw new Error("not expected");
       },
+      never,
     );
     expect(root.hasAttribute("data-first-frame")).toBe(false);
     expect(document.documentElement.classList.contains("look-light")).toBe(true);
@@ -108,28 +117,57 @@ describe("Home's first frame in the page", () => {
     expect(heard).toEqual(["toss", "toss", "toss"]);
   });
 
-  it("leaves the scale factors to the page's style where it divides lengths, measuring nothing", () => {
+  it("leaves the scale factors to the page's style where it divides lengths, measuring nothing", async () => {
     // The page's CSS object is made anew at each use: its class's method is the one to stand in for.
     vi.spyOn(Object.getPrototypeOf(CSS) as typeof CSS, "supports").mockReturnValue(true);
     const frame = new FirstFrame(page(), changes);
-    frame.show(
+    await frame.show(
       start,
       () => {
         throw new Error("measured");
       },
       () => {},
+      never,
     );
     expect(document.documentElement.style.getPropertyValue("--zellmar-h")).toBe("");
   });
 
-  it("keeps a frame that does not take its changes out of sight until the view has taken it over", () => {
+  it.each([
+    { what: "once the image it shows is decoded", deadlineFirst: false },
+    { what: "at its deadline when the image is slow", deadlineFirst: true },
+  ])("shows the frame $what, not before", async ({ deadlineFirst }) => {
+    const root = page();
+    root.querySelector(".track i")?.append(h("img", { src: "assets/images/head0.png" }));
+    root.querySelectorAll(".track i")[1]?.setAttribute("inert", "");
+    let decode = () => {};
+    const decoding = vi.spyOn(HTMLImageElement.prototype, "decode");
+    decoding.mockReturnValue(new Promise<void>((resolve) => (decode = resolve)));
+    let deadline = () => {};
+    const shown = new FirstFrame(root, changes).show(
+      start,
+      () => ({ H: 1, W: 1 }),
+      () => {},
+      new Promise<void>((resolve) => (deadline = resolve)),
+    );
+    await Promise.resolve();
+    expect(root.hasAttribute("data-first-frame")).toBe(true);
+    if (deadlineFirst) deadline();
+    else decode();
+    await shown;
+    expect(root.hasAttribute("data-first-frame")).toBe(false);
+    // Only the images that can be seen are waited for.
+    expect(decoding).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a frame that does not take its changes out of sight until the view has taken it over", async () => {
     const root = page();
     const frame = new FirstFrame(root, { ...changes, tally: [{ at: [5], text: "x" }] });
     const failures: unknown[] = [];
-    frame.show(
+    await frame.show(
       start,
       () => ({ H: 1, W: 1 }),
       (e) => failures.push(e),
+      never,
     );
     expect(failures).toHaveLength(1);
     expect(root.hasAttribute("data-first-frame")).toBe(true);
@@ -137,14 +175,15 @@ describe("Home's first frame in the page", () => {
     expect(root.hasAttribute("data-first-frame")).toBe(false);
   });
 
-  it("does nothing but set the look on a page without the build's frame", () => {
+  it("does nothing but set the look on a page without the build's frame", async () => {
     const root = document.createElement("div");
     const frame = new FirstFrame(root, null);
     expect(frame.waiting).toBe(false);
-    frame.show(
+    await frame.show(
       { ...start, isDark: false },
       () => ({ H: 1, W: 1 }),
       () => {},
+      never,
     );
     expect(root.childElementCount).toBe(0);
   });

@@ -146,14 +146,20 @@ export class FirstFrame {
   }
 
   /**
-   * Sets the user's own look, coin, sound and tally on the frame and shows it; from now on presses are
+   * Sets the user's own look, coin, sound and tally on the frame and shows it; from then on presses are
    * kept. The page's style works out the scale factors the frame's sizes follow; where the browser cannot
    * divide lengths, `scale` gives them (measuring the screen, which works out the page's style at once).
-   * Does nothing on a page without the frame. Should the frame not take the changes (a frame that does
-   * not match the build), `failed` is told and the frame stays out of sight until the view has taken it
-   * over.
+   * The frame is shown once the images it shows have been decoded, so its first frame has its coin,
+   * or at `deadline` (an image that is slow to come). Does nothing on a page without the frame. Should the
+   * frame not take the changes (a frame that does not match the build), `failed` is told and the frame
+   * stays out of sight until the view has taken it over.
    */
-  show(start: HomeStart, scale: () => { H: number; W: number }, failed: (error: unknown) => void): void {
+  async show(
+    start: HomeStart,
+    scale: () => { H: number; W: number },
+    failed: (error: unknown) => void,
+    deadline: Promise<void>,
+  ): Promise<void> {
     markWindowLook(start.isDark);
     if (!this._changes || !this.waiting) return;
     if (!styleDividesLengths()) {
@@ -168,6 +174,10 @@ export class FirstFrame {
       failed(error);
       return;
     }
+    // Images out of sight are never decoded, and one decoded as it is first drawn misses that frame.
+    const shown = [...this._root.querySelectorAll("img")].filter((img) => !img.closest("[inert]"));
+    const decoded = Promise.all(shown.map((img) => img.decode?.().catch(() => {})));
+    await Promise.race([decoded, deadline]);
     this._root.addEventListener("click", this._keep, true);
     this._root.removeAttribute(waitingMark);
   }

@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { act } from "@testing-library/preact";
 import { h, render } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import type { AdapterStatus, CrashReport, Platform } from "../platform/ports";
 import { JsonFileStore } from "../platform/store/JsonFileStore";
@@ -395,13 +395,15 @@ describe("with Home's first frame rendered into the page by the build", () => {
   const noChanges = { soundOff: [], adRemoved: [], tally: [], coins: [] };
 
   it("shows the frame once start-up has run its steps, then takes it over after that frame, reusing its elements", async () => {
+    vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
     const frame = await firstRunFrame();
     const r = rig();
     r.root.append(...frame);
     r.root.setAttribute("data-first-frame", "waiting");
     const toss = [...r.root.querySelectorAll("button")].find((b) => b.textContent === "Toss");
     const started = main(r.platform, r.box, r.root, { firstFrame: noChanges });
-    await r.scheduler.settle();
+    // Start-up runs its steps, then the frame waits for its images to be decoded.
+    for (let i = 0; i < 5 && r.root.hasAttribute("data-first-frame"); i++) await r.scheduler.settle();
     // Shown: every step of start-up has run, nothing of the app's view yet (its controller writes a line).
     expect(r.root.hasAttribute("data-first-frame")).toBe(false);
     expect(r.events).toContain("read isDarkMOde");

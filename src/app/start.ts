@@ -38,6 +38,9 @@ export interface StartOptions {
   startReads?: StartReads;
 }
 
+/** How long Home's first frame waits for its coin's image before it is shown all the same. */
+const imageWaitMs = 100;
+
 /** The scale factors of the screen as it is now, as Home's build will work them out. */
 function scaleOf(screen: Screen): { H: number; W: number } {
   new MySize().init(screen.metrics());
@@ -134,11 +137,12 @@ export async function main(
   if (first.waiting) {
     // Home's first frame is the page's own markup, shown with the user's state on it; the app's view
     // takes it over once that frame is out, reusing every element.
-    first.show(
+    await first.show(
       homeStartOf(box),
       () => scaleOf(platform.screen),
       (error) =>
         reportFatal(platform.crashReporter, platform, error, "Home's first frame could not be shown"),
+      new Promise((resolve) => platform.scheduler.setTimeout(resolve, imageWaitMs)),
     );
     await frameDrawn(platform.scheduler);
     first.takeOver(build);
