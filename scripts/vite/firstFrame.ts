@@ -31,8 +31,9 @@ export function firstFrame(): Plugin {
       return id === dataId || id === cssId ? `\0${id}` : null;
     },
     load(id) {
+      // As JSON text: the browser reads a long JSON text faster than the same data written as code.
       if (id === `\0${dataId}`)
-        return `export const firstFrameChanges = ${JSON.stringify(built?.changes ?? null)};`;
+        return `export const firstFrameChanges = JSON.parse(${JSON.stringify(JSON.stringify(built?.changes ?? null))});`;
       if (id === `\0${cssId}`) return built?.css ?? "";
       return null;
     },
