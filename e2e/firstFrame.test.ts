@@ -69,6 +69,32 @@ describe("Home's first frame, drawn by the page's markup", () => {
   });
 });
 
+describe("Home once the view has taken its first frame over", () => {
+  it("follows a new window size and the other look just as a Home built afresh for them", async () => {
+    const { page } = await openPreparedApp(browser(), {
+      query: "ads=fail",
+      prepare: (p) => watchFirstFrame(p),
+    });
+    await expect.poll(() => takenOver(page)).toBe(true);
+    await page.setViewportSize({ width: 360, height: 640 });
+    const top = page.locator("section.route--top");
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await top.getByRole("switch").click();
+    await top.getByRole("button", { name: "Back", exact: true }).click();
+    await top.getByRole("heading", { name: "Zellmar" }).waitFor();
+    await settle(page);
+    const fresh = await openPreparedApp(browser(), {
+      viewport: { width: 360, height: 640 },
+      query: "ads=fail",
+      files: { "settings.json": '{"totalFlipCount":0,"soundOn":true,"isDarkTheme":false}' },
+      prepare: (p) => watchFirstFrame(p),
+    });
+    await expect.poll(() => takenOver(fresh.page)).toBe(true);
+    await settle(fresh.page);
+    expect(await lookNow(page)).toEqual(await lookNow(fresh.page));
+  });
+});
+
 /** The page's look as a picture, to compare pixel for pixel. */
 const pixels = async (page: Page) =>
   sharp(await page.screenshot())

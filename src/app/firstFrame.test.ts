@@ -110,7 +110,10 @@ describe("Home's first frame in the page", () => {
     toss.click();
     toss.click();
     const heard: string[] = [];
-    frame.takeOver(() => toss.addEventListener("click", () => heard.push("toss")));
+    frame.takeOver({
+      hydrate: () => toss.addEventListener("click", () => heard.push("toss")),
+      render: () => heard.push("rendered"),
+    });
     expect(heard).toEqual(["toss", "toss"]);
     // Once taken over, a press goes to the view alone.
     toss.click();
@@ -171,7 +174,10 @@ describe("Home's first frame in the page", () => {
     );
     expect(failures).toHaveLength(1);
     expect(root.hasAttribute("data-first-frame")).toBe(true);
-    frame.takeOver(() => {});
+    const how: string[] = [];
+    frame.takeOver({ hydrate: () => how.push("hydrate"), render: () => how.push("render") });
+    // A frame that did not take its state is rendered over, which mends it.
+    expect(how).toEqual(["render"]);
     expect(root.hasAttribute("data-first-frame")).toBe(false);
   });
 

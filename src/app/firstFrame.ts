@@ -183,13 +183,16 @@ export class FirstFrame {
   }
 
   /**
-   * Runs `build`, which renders the app over the frame (reusing its elements and mending whatever differs),
-   * shows it if it was not shown yet, then dispatches the kept presses again, in order, to the same
-   * elements, now answered by the app.
+   * Has the app's view take the frame over: `hydrate` where the frame was shown with the user's state (it
+   * is then, element for element, what the view would build, as the build checks, so the view only
+   * attaches itself to it), `render` where it could not take that state (rendering over it reuses its
+   * elements and mends whatever differs). Shows the frame if it was not shown yet, then dispatches the kept
+   * presses again, in order, to the same elements, now answered by the view.
    */
-  takeOver(build: () => void): void {
+  takeOver(view: { hydrate: () => void; render: () => void }): void {
     this._root.removeEventListener("click", this._keep, true);
-    build();
+    if (this._root.hasAttribute(waitingMark)) view.render();
+    else view.hydrate();
     this._root.removeAttribute(waitingMark);
     const kept = this._kept;
     this._kept = [];

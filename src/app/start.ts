@@ -1,4 +1,4 @@
-import { h, render } from "preact";
+import { h, hydrate, render } from "preact";
 import { consentGate } from "../adService/consent_gate";
 import { isNullEmptyOrFalse, MySize } from "../constants/sizeConstant";
 import { config } from "../config";
@@ -132,11 +132,12 @@ export async function main(
   const themeMode = new ThemeService(box).theme;
 
   navigator.pushNamed(Routes.home);
-  const build = () => render(h(App, { app, onError: onToolkitError }), root);
+  const view = h(App, { app, onError: onToolkitError });
+  const build = () => render(view, root);
   const first = new FirstFrame(root, options.firstFrame ?? null);
   if (first.waiting) {
     // Home's first frame is the page's own markup, shown with the user's state on it; the app's view
-    // takes it over once that frame is out, reusing every element.
+    // takes it over once that frame is out, building nothing.
     await first.show(
       homeStartOf(box),
       () => scaleOf(platform.screen),
@@ -145,7 +146,7 @@ export async function main(
       new Promise((resolve) => platform.scheduler.setTimeout(resolve, imageWaitMs)),
     );
     await frameDrawn(platform.scheduler);
-    first.takeOver(build);
+    first.takeOver({ hydrate: () => hydrate(view, root), render: build });
   } else build();
   return { app, themeMode };
 }
