@@ -56,7 +56,8 @@ async function brokenRules(files) {
   return [...new Set(output.summary.violations.map((v) => v.rule.name))].sort();
 }
 
-describe("the import rules", () => {
+// The first cruise loads dependency-cruiser's analysers and TypeScript: seconds on a busy machine.
+describe("the import rules", { timeout: 60_000 }, () => {
   it("find nothing wrong in a tree whose arrows all point down", async () => {
     expect(await brokenRules({})).toEqual([]);
   });
