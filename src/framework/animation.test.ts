@@ -269,3 +269,60 @@ describe("a run's course, for a compositor", () => {
     expect(courses.map((c) => (c === null ? null : "course"))).toEqual(["course", null]);
   });
 });
+
+describe("AnimationController with nobody following its value frame by frame", () => {
+  /** A controller whose frames are counted; `watched` adds a listener, which has it tick every frame. */
+  function counted(watched: boolean) {
+    const scheduler = new FakeScheduler({ startMs: 0, frameMs: 1000 / 60 });
+    let frames = 0;
+    const requestFrame = scheduler.requestFrame.bind(scheduler);
+    scheduler.requestFrame = (fn) => requestFrame((t) => (frames++, fn(t)));
+    const controller = new AnimationController({ scheduler, durationMs: 100 });
+    if (watched) controller.addListener(() => {});
+    return { scheduler, controller, frames: () => frames };
+  }
+
+  it("asks for no frame between a run's first frames and the frame ahead of its end, and ends at the same frame", async () => {
+    const ends: number[] = [];
+    const frames: number[] = [];
+    for (const watched of [true, false]) {
+      const { scheduler, controller, frames: count } = counted(watched);
+      controller.forward(() => ends.push(scheduler.frameNow()));
+      await scheduler.advance(150);
+      frames.push(count());
+    }
+    expect(ends[1]).toBe(ends[0]);
+    // Six frames of 100 ms ticked one by one; asleep, the first two (which tell the display's interval),
+    // the one ahead of the end and the end's.
+    expect(frames).toEqual([6, 4]);
+  });
+
+  it.each([10, 35, 60, 90])(
+    "stands, and restarts, %s ms into a run where a controller ticking every frame would",
+    async (ms) => {
+      const seen: number[][] = [];
+      for (const watched of [true, false]) {
+        const { scheduler, controller } = counted(watched);
+        controller.forward();
+        await scheduler.advance(ms);
+        const at = controller.value;
+        // A tap: the half-turn restarts from where it stands.
+        controller.forward();
+        await scheduler.advance(20);
+        seen.push([at, controller.value]);
+      }
+      expect(seen[1]![0]).toBeCloseTo(seen[0]![0]!, 10);
+      expect(seen[1]![1]).toBeCloseTo(seen[0]![1]!, 10);
+    },
+  );
+
+  it("leaves nothing asked for once stopped while asleep", async () => {
+    const { scheduler, controller } = counted(false);
+    controller.forward();
+    await scheduler.advance(40);
+    const at = controller.value;
+    controller.stop();
+    expect(controller.value).toBe(at);
+    expect(scheduler.pendingCount).toMatchObject({ timers: 0, frames: 0 });
+  });
+});

@@ -31,6 +31,9 @@ export interface DrivenValue extends Animated<number> {
   addCourseListener(fn: (course: RunCourse | null) => void): Cancel;
 }
 
+/** How long before the frame ahead of a run's end a sleeping run asks for frames again. */
+const wakeMarginMs = 4;
+
 interface ActiveRun {
   run: AnimationRun;
   from: number;
@@ -69,8 +72,32 @@ export class AnimationController implements Animated<number> {
     this._ticker = new FrameTicker(this._scheduler, (elapsed, time) => this._tick(elapsed, time));
   }
 
+  /** The value as the last frame left it: while asleep between frames, as that frame would have. */
   get value(): number {
-    return this._value;
+    const t = this._sleepingFrameTime();
+    return t === null ? this._value : this._valueAt(t);
+  }
+
+  /**
+   * While a run sleeps (see `_sleepIfUnwatched`), the time of the frame the display drew last, counted on
+   * from the last frame it ticked in by the display's interval; null while it ticks every frame.
+   */
+  private _sleepingFrameTime(): number | null {
+    const ticker = this._ticker;
+    const last = ticker.lastFrameTime;
+    if (!this._active || !ticker.sleeping || last === null || !(ticker.interval > 0)) return null;
+    const frames = Math.max(0, Math.floor((this._scheduler.frameNow() - last) / ticker.interval));
+    return last + frames * ticker.interval;
+  }
+
+  /** Where the running run stands at frame time `t`. */
+  private _valueAt(t: number): number {
+    const active = this._active;
+    const start = this._ticker.startTime;
+    if (!active || start === null) return this._value;
+    if (!(active.ms > 0)) return active.from;
+    const elapsed = Math.min(active.ms, Math.max(0, t - start));
+    return active.from + ((active.to - active.from) * elapsed) / active.ms;
   }
 
   /** Length of a whole run from 0 to 1, in milliseconds. */
@@ -96,6 +123,7 @@ export class AnimationController implements Animated<number> {
   /** Stops the running run where it is, without completing it (nor one that ended this very frame). */
   stop(): void {
     this._runs++;
+    this._value = this.value;
     const told = this._active?.told === true;
     this._stopRun();
     this._ticker.stop();
@@ -123,7 +151,7 @@ export class AnimationController implements Animated<number> {
   drive(timeline: Timeline): DrivenValue;
   drive<T>(timeline: { at(t: number): T }): Animated<T>;
   drive<T>(timeline: { at(t: number): T }): Animated<T> {
-    const read = () => this._value;
+    const read = () => this.value;
     const driven: Animated<T> & Pick<DrivenValue, "addCourseListener"> & { timeline: { at(t: number): T } } =
       {
         get value() {
@@ -151,6 +179,13 @@ export class AnimationController implements Animated<number> {
     if (this._disposed) {
       run._stop();
       return run;
+    }
+    // A run asleep between frames is taken where it stood at the display's last frame, which anchors the
+    // next, as a run ticking every frame is.
+    const slept = this._sleepingFrameTime();
+    if (slept !== null) {
+      this._value = this._valueAt(slept);
+      this._anchor = slept;
     }
     this._stopRun();
     this._runs++;
@@ -188,6 +223,19 @@ export class AnimationController implements Animated<number> {
     }
     if (this._value !== before) this._notify();
     if (done) this._finish(active.run, this._runs);
+    else this._sleepIfUnwatched(active, elapsed);
+  }
+
+  /**
+   * With nobody following its value frame by frame (a face turned by the compositor from the run's course,
+   * a card out of sight), a run asks for no frame until shortly before its end: the frame that ends it is
+   * still the first to reach its end, and the main thread is spared the frames between.
+   */
+  private _sleepIfUnwatched(active: ActiveRun, elapsed: number): void {
+    const interval = this._ticker.interval;
+    if (this._listeners.size > 0 || !(interval > 0)) return;
+    const wakeIn = active.ms - elapsed - interval - wakeMarginMs;
+    if (wakeIn > interval) this._ticker.sleep(wakeIn);
   }
 
   private _finish(run: AnimationRun, runNumber: number): void {

@@ -1,7 +1,8 @@
 import type { Cancel, Scheduler } from "../platform/ports";
 
 /** The part of the scheduler that frame-driven animation needs. */
-export type FrameScheduler = Pick<Scheduler, "requestFrame" | "queueMicrotask" | "frameNow">;
+export type FrameScheduler = Pick<Scheduler, "requestFrame" | "queueMicrotask" | "frameNow"> &
+  Partial<Pick<Scheduler, "setTimeout">>;
 
 /** Something that tells its listeners when it changed. */
 export interface Listenable {
@@ -19,6 +20,9 @@ const END_TOLERANCE_MS = 1;
  */
 export class FrameTicker {
   private _cancelFrame: Cancel | null = null;
+  private _cancelWake: Cancel | null = null;
+  /** Set while a frame's callback runs, cleared when the callback stops or sleeps the ticker. */
+  private _goOn = false;
   private _startTime: number | null = null;
   // When set, the frame clock's reading at the call of `startNow`, not yet turned into a start time.
   private _askedAt: number | null = null;
@@ -35,6 +39,7 @@ export class FrameTicker {
   /** (Re)starts counting from `startTimeMs`, or from the next frame when it is null. */
   start(startTimeMs: number | null = null): void {
     if (this._disposed) return;
+    this._wake();
     this._startTime = startTimeMs;
     this._askedAt = null;
     if (!this._cancelFrame) this._request();
@@ -46,6 +51,7 @@ export class FrameTicker {
    */
   startNow(): void {
     if (this._disposed) return;
+    this._wake();
     this._startTime = null;
     this._askedAt = this._scheduler.frameNow();
     if (!this._cancelFrame) this._request();
@@ -59,11 +65,61 @@ export class FrameTicker {
     return elapsedMs + Math.min(this._interval / 2, END_TOLERANCE_MS) >= durationMs;
   }
 
-  /** Stops ticking and cancels the pending frame. */
-  stop(): void {
+  /**
+   * Asks for no frame for the next `ms` milliseconds, then goes on ticking from the same start: for an
+   * owner that has nothing to do in the frames between. The first frame after is not taken for the
+   * display's frame interval, which the frames before told. Without a timer it goes on ticking.
+   */
+  sleep(ms: number): void {
+    const setTimeout = this._scheduler.setTimeout;
+    if (this._disposed || !setTimeout) return;
+    this._goOn = false;
     this._cancelFrame?.();
     this._cancelFrame = null;
+    this._cancelWake?.();
     this._sawLastFrame = false;
+    this._cancelWake = setTimeout.call(
+      this._scheduler,
+      () => {
+        this._cancelWake = null;
+        if (!this._cancelFrame) this._request();
+      },
+      ms,
+    );
+  }
+
+  /** Whether it sleeps (see `sleep`). */
+  get sleeping(): boolean {
+    return this._cancelWake !== null;
+  }
+
+  /** The start the elapsed time is counted from, once the first frame has set it. */
+  get startTime(): number | null {
+    return this._startTime;
+  }
+
+  /** The time of the last frame it ticked in, or null before the first. */
+  get lastFrameTime(): number | null {
+    return this._lastFrameTime;
+  }
+
+  /** The display's frame interval as the last two frames in a row told it (0 until then). */
+  get interval(): number {
+    return this._interval;
+  }
+
+  /** Stops ticking and cancels the pending frame. */
+  stop(): void {
+    this._goOn = false;
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._wake();
+    this._sawLastFrame = false;
+  }
+
+  private _wake(): void {
+    this._cancelWake?.();
+    this._cancelWake = null;
   }
 
   /** Stops for good; a disposed ticker never starts again. */
@@ -88,8 +144,11 @@ export class FrameTicker {
       this._askedAt = null;
     }
     this._startTime ??= time;
-    // Asked first, so a callback that stops the ticker cancels this very request.
-    this._request();
+    // The next frame is asked for once the callback has had its say: one that stops or sleeps asks for
+    // none (a frame asked for and then cancelled still has the page make a frame).
+    this._goOn = true;
     this._onTick(Math.max(0, time - this._startTime), time);
+    if (this._goOn && !this._cancelFrame && !this._cancelWake && !this._disposed) this._request();
+    this._goOn = false;
   }
 }
