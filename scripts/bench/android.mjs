@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { bundleForNode, fetchedJsGzipKB, staticStartGzipKB } from "./build.mjs";
 import { readStartPaints } from "./pageScripts.mjs";
 import { pages } from "./pages.mjs";
-import { builtAt, readyAt } from "./startup.mjs";
+import { readyAt } from "./startup.mjs";
 
 /** The source modules the Android start imports beyond the entry's static graph (manifest fallback). */
 export const androidStartSources = ["src/platform/native/index.ts"];
@@ -32,10 +32,13 @@ export async function androidStart(browser, { root, dist, server, tmp }) {
     }
     const ready = readyAt(read, pages.app);
     if (ready === null) throw new Error("Home was never ready in the Android shell");
-    const cutoff = builtAt(read.paints, pages.app.built) ?? ready;
+    const cutoff = ready;
     const urls = read.scripts.filter((s) => s.start <= cutoff).map((s) => s.url);
     const found = await fetchedJsGzipKB(dist, urls, server.url, "/");
-    return { ...found, how: "the .js requested before Home was built, in the Android shell of e2e/shell" };
+    return {
+      ...found,
+      how: "the .js requested before Home was ready to toss, in the Android shell of e2e/shell",
+    };
   } finally {
     await app.close();
   }

@@ -91,8 +91,8 @@ How each figure is taken:
   as 16 ms). _Frames delivered_ is frames / (span / the idle median interval). _Press to first turned
   frame_ comes from a few tosses apart, watched by a per-frame style check.
 - **Sizes**: gzip -9 (node:zlib). _JS fetched at start_ is the .js a cold start requested before Home was
-  built (before its coin element had its image, by Element Timing); for the Android shell the same, read in
-  the Android shell the browser tests use (\`e2e/shell\`: Capacitor's own bridge script and plugin doubles).
+  ready to toss; for the Android shell the same, read in the Android shell the browser tests use
+  (\`e2e/shell\`: Capacitor's own bridge script and plugin doubles).
   Images: bytes on disk.
 - **Heap and DOM**: three pages of the app and three of the peer side by side, tosses pressed from inside
   each page without throttling. After 1, half and all of the tosses: console entries dropped, forced GC

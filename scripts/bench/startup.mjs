@@ -68,8 +68,10 @@ export async function coldStart(browser, origin, kind, { returning = false } = {
     const readyMs = readyAt(read, spec);
     if (coinMs === null || ownCoinMs === null)
       throw new Error(`${spec.label}: its coin was never painted (${JSON.stringify(read.paints)})`);
-    // The .js fetched to build the page: asked for before it was built (or ready, where that is unknown).
-    const cutoff = builtAt(read.paints, spec.built) ?? readyMs;
+    // The .js fetched to have the page ready to toss: asked for before it was (or before it was built,
+    // where that is unknown). Home's first frame has its coin before any script runs, so its coin's
+    // arrival no longer marks it built.
+    const cutoff = readyMs ?? builtAt(read.paints, spec.built);
     const scriptsBeforeReady = read.scripts
       .filter((s) => cutoff === null || s.start <= cutoff)
       .map((s) => s.url);

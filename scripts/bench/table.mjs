@@ -207,7 +207,7 @@ function rows(r, d) {
       known(p.jsStartGzipKB) ? `${fmt(p.jsStartGzipKB)} KB` : "n/a",
       "0 KB",
       ...goal("jsStartGzipKB"),
-      "the .js requested before Home was built (its coin had its image), gzip -9",
+      "the .js requested before Home was ready to toss, gzip -9",
     ],
     [
       "JS loaded at start, Android shell (gzip)",
