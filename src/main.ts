@@ -17,6 +17,8 @@ import "virtual:zellmar-first-frame.css";
  * `box`, and starts the app.
  */
 async function boot(): Promise<void> {
+  const root = document.getElementById("app");
+  if (!root) throw new Error("No #app element");
   const platform = (await platformChoice)();
   // The store's files are being read already: in a browser since the page's first script, inside the
   // Android shell from here on, side by side with the rest of start-up until the store asks for them.
@@ -29,8 +31,6 @@ async function boot(): Promise<void> {
     // A store that cannot read or write its files says so where crashes are seen, once per kind.
     reportFailure: (error, information) => reportFatal(platform.crashReporter, platform, error, information),
   });
-  const root = document.getElementById("app");
-  if (!root) throw new Error("No #app element");
   const { app } = await main(platform, box, root, {
     firstLook: new LocalStorageFirstLook(),
     firstFrame: firstFrameChanges,

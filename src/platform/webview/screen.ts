@@ -11,25 +11,12 @@ const sides: readonly Side[] = ["top", "right", "bottom", "left"];
 export const insetCss = (side: Side) => `var(--inset-${side}, env(safe-area-inset-${side}, 0px))`;
 
 /**
- * The custom property each probe computes its inset into. Registered as a length, its computed value is
- * the inset in pixels, which the browser works out with the page's style alone: reading it lays nothing
- * out, where reading a probe's height would lay out the whole page first.
+ * The custom property each probe computes its inset into. Registered as a length by the page's style
+ * sheet (an `@property` rule: registering it from script would have the whole page's style worked out
+ * anew), its computed value is the inset in pixels, which the browser works out with the page's style
+ * alone: reading it lays nothing out, where reading a probe's height would lay out the whole page first.
  */
 const insetProperty = "--zellmar-inset";
-let insetPropertyRegistered: boolean | null = null;
-
-/** Registers the probes' property once per page; false where the browser cannot register properties. */
-function registerInsetProperty(): boolean {
-  if (insetPropertyRegistered !== null) return insetPropertyRegistered;
-  try {
-    CSS.registerProperty({ name: insetProperty, syntax: "<length>", inherits: false, initialValue: "0px" });
-    insetPropertyRegistered = true;
-  } catch (error) {
-    // Registered already (by an earlier screen in this page) counts; a browser without the API does not.
-    insetPropertyRegistered = (error as { name?: unknown } | null)?.name === "InvalidModificationError";
-  }
-  return insetPropertyRegistered;
-}
 
 /**
  * The browser window as the app's screen: its size (or the phone frame's, on a wide window) and the
@@ -115,11 +102,12 @@ export class BrowserScreen implements Screen {
     const width = framed ? phoneFrameWidth : window.innerWidth;
     const probes = this._probeElements();
     const px = (v: string) => Number.parseFloat(v) || 0;
-    const computed = registerInsetProperty();
     const size = (side: Side) => {
       const style = getComputedStyle(probes[side]);
-      if (computed) return px(style.getPropertyValue(insetProperty));
-      // Without registered properties, only the probe's laid-out size tells the inset.
+      const computed = /^(-?[\d.]+)px$/.exec(style.getPropertyValue(insetProperty).trim());
+      if (computed) return px(computed[1]!);
+      // Where the property is not a length in pixels (no registered properties), only the probe's
+      // laid-out size tells the inset.
       return px(side === "top" || side === "bottom" ? style.height : style.width);
     };
     return {
