@@ -140,7 +140,10 @@ describe("Home's first frame in the page", () => {
     { what: "at its deadline when the image is slow", deadlineFirst: true },
   ])("shows the frame $what, not before", async ({ deadlineFirst }) => {
     const root = page();
-    root.querySelector(".track i")?.append(h("img", { src: "assets/images/head0.png" }));
+    const faces = root.querySelector(".track i");
+    faces?.append(h("img", { src: "assets/images/head0.png" }));
+    faces?.append(h("div", { "aria-hidden": "true" }, h("img", { src: "assets/images/tail0.png" })));
+    root.querySelectorAll(".track i")[1]?.append(h("img", { src: "assets/images/head1.png" }));
     root.querySelectorAll(".track i")[1]?.setAttribute("inert", "");
     let decode = () => {};
     const decoding = vi.spyOn(HTMLImageElement.prototype, "decode");
@@ -158,7 +161,7 @@ describe("Home's first frame in the page", () => {
     else decode();
     await shown;
     expect(root.hasAttribute("data-first-frame")).toBe(false);
-    // Only the images that can be seen are waited for.
+    // Only the images that can be seen are waited for: not the face turned away, nor the coin beside.
     expect(decoding).toHaveBeenCalledTimes(1);
   });
 

@@ -174,8 +174,11 @@ export class FirstFrame {
       failed(error);
       return;
     }
-    // Images out of sight are never decoded, and one decoded as it is first drawn misses that frame.
-    const shown = [...this._root.querySelectorAll("img")].filter((img) => !img.closest("[inert]"));
+    // Images out of sight are never decoded, and one decoded as it is first drawn misses that frame. The
+    // coin's face turned away (edge-on, hidden from screen readers) and the coins beside it are not drawn.
+    const shown = [...this._root.querySelectorAll("img")].filter(
+      (img) => !img.closest('[inert], [aria-hidden="true"]'),
+    );
     const decoded = Promise.all(shown.map((img) => img.decode?.().catch(() => {})));
     await Promise.race([decoded, deadline]);
     this._root.addEventListener("click", this._keep, true);
