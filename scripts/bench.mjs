@@ -127,7 +127,7 @@ const modules = await attempt("bundling for Node", () =>
     root,
     {
       JsonFileStore: "src/platform/store/JsonFileStore.ts",
-      random: "src/platform/webview/random.ts",
+      random: "src/platform/webview/CryptoRandomSource.ts",
       NodeFiles: "src/testing/NodeFiles.ts",
     },
     join(tmp, "node"),

@@ -6,11 +6,11 @@
 import { storeName } from "./config";
 import { coinDesignCount, ImagesConstants } from "./constants/imagesConstants";
 import { beginStartReads } from "./platform/store/JsonFileStore";
-import { IndexedDbFiles } from "./platform/web/indexedDbFiles";
-import { readFirstLook } from "./platform/webview/firstLook";
-import { isNativeShell } from "./platform/webview/nativeShell";
+import { IndexedDbFiles } from "./platform/web/IndexedDbFiles";
+import { readFirstLook } from "./platform/webview/LocalStorageFirstLook";
+import { isNativeShell } from "./platform/webview/isNativeShell";
 import { leaveStartReads } from "./platform/webview/startReads";
-import { markWindowLook } from "./platform/webview/windowLook";
+import { markWindowLook } from "./platform/webview/markWindowLook";
 
 const look = readFirstLook();
 markWindowLook(look?.isDark ?? true);

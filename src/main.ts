@@ -4,7 +4,7 @@ import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";
 import { beginStartReads, JsonFileStore } from "./platform/store/JsonFileStore";
-import { LocalStorageFirstLook } from "./platform/webview/firstLook";
+import { LocalStorageFirstLook } from "./platform/webview/LocalStorageFirstLook";
 import { takeStartReads } from "./platform/webview/startReads";
 import "./styles.css";
 // Home's first frame as the build rendered it into the page: its classes, and how it turns into the

@@ -1,5 +1,5 @@
 import type { BackButton, Platform, ScreenStack } from "./platform/ports";
-import { isNativeShell } from "./platform/webview/nativeShell";
+import { isNativeShell } from "./platform/webview/isNativeShell";
 
 /** What the composition root needs of a platform: its ports, and a back button that follows the screens. */
 type ChosenPlatform = Platform & {

@@ -16,7 +16,7 @@ import { makeBox, makePlatform } from "../../src/testing/makeApp";
 export { applyChanges, changesFor, homeStartOf, scaleVariables } from "../../src/app/firstFrame";
 export { coinDesignCount } from "../../src/constants/imagesConstants";
 export { fitsKey } from "../../src/platform/store/schema";
-export { insetCss, phoneFrameBreakpoint, phoneFrameWidth } from "../../src/platform/webview/screen";
+export { insetCss, phoneFrameBreakpoint, phoneFrameWidth } from "../../src/platform/webview/BrowserScreen";
 
 // Effects that wait for the next frame (the banner's loading, the route's mark) never run: the frame is
 // read as the build first lays it out.

@@ -1,5 +1,5 @@
 import type { Box } from "../platform/store/box";
-import { markWindowLook } from "../platform/webview/windowLook";
+import { markWindowLook } from "../platform/webview/markWindowLook";
 
 /** A node of the first frame as data: a text, or an element as its tag, attributes and children. */
 export type FrameNode = string | [tag: string, attributes: Record<string, string>, ...children: FrameNode[]];

@@ -1,4 +1,4 @@
-import type { Channel } from "../platform/web/storeClaim";
+import type { Channel } from "../platform/web/WebStoreClaim";
 
 interface Request {
   page: string;

@@ -1,6 +1,6 @@
 import { SystemBarsStyle, type SystemBars as CoreSystemBars } from "@capacitor/core";
 import type { Cancel, Console, Scheduler, SystemBars } from "../ports";
-import { markWindowLook } from "../webview/windowLook";
+import { markWindowLook } from "../webview/markWindowLook";
 
 /** The part of Capacitor's SystemBars the adapter calls. */
 export type SystemBarsApi = Pick<typeof CoreSystemBars, "hide" | "show" | "setStyle">;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFiles } from "../../testing/NodeFiles";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
-import { BrowserScheduler } from "../webview/scheduler";
+import { BrowserScheduler } from "../webview/BrowserScheduler";
 import { FakeFiles } from "../../testing/fakeFiles";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { JsonFileStore } from "./JsonFileStore";

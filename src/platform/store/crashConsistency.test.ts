@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
-import { BrowserScheduler } from "../webview/scheduler";
+import { BrowserScheduler } from "../webview/BrowserScheduler";
 import { JsonFileStore } from "./JsonFileStore";
 import { storeKeys, type StoreSchema } from "./schema";
 

@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakeConsole";
-import { BrowserScheduler } from "../webview/scheduler";
+import { BrowserScheduler } from "../webview/BrowserScheduler";
 import { FakeFiles } from "../../testing/fakeFiles";
 import { JsonFileStore } from "./JsonFileStore";
 import { fitsKey, storeKeys } from "./schema";

@@ -1,23 +1,25 @@
 import type { Platform } from "../ports";
-import { BrowserConsole } from "../webview/console";
-import { ConsoleCrashReporter, RecordingFirebaseCore } from "./crashReporter";
-import { WindowUncaughtErrors } from "../webview/errors";
-import { IndexedDbFiles } from "./indexedDbFiles";
-import { BrowserBackButton } from "./history";
-import { DemoAdsSdk, demoAdsMode } from "./demoAds";
-import { DemoConsentForm, demoConsentMode } from "./demoConsent";
-import { browserSystemBars } from "./systemBars";
-import { createLinkOpener, WebStoreOpener } from "./links";
-import { WebShareSheet } from "./share";
-import { BuildVersionRecord } from "./version";
-import { htmlAudio } from "./audio";
-import { DeviceMotionAccelerometer } from "./motion";
-import { CryptoRandomSource } from "../webview/random";
-import { BrowserScheduler } from "../webview/scheduler";
-import { BrowserScreen } from "../webview/screen";
+import { BrowserConsole } from "../webview/BrowserConsole";
+import { ConsoleCrashReporter } from "./ConsoleCrashReporter";
+import { RecordingFirebaseCore } from "./RecordingFirebaseCore";
+import { WindowUncaughtErrors } from "../webview/WindowUncaughtErrors";
+import { IndexedDbFiles } from "./IndexedDbFiles";
+import { BrowserBackButton } from "./BrowserBackButton";
+import { DemoAdsSdk, demoAdsMode } from "./DemoAdsSdk";
+import { DemoConsentForm, demoConsentMode } from "./DemoConsentForm";
+import { browserSystemBars } from "./browserSystemBars";
+import { createLinkOpener } from "./WindowLinkOpener";
+import { WebStoreOpener } from "./WebStoreOpener";
+import { WebShareSheet } from "./WebShareSheet";
+import { BuildVersionRecord } from "./BuildVersionRecord";
+import { htmlAudio } from "./HtmlAudioPlayer";
+import { DeviceMotionAccelerometer } from "./DeviceMotionAccelerometer";
+import { CryptoRandomSource } from "../webview/CryptoRandomSource";
+import { BrowserScheduler } from "../webview/BrowserScheduler";
+import { BrowserScreen } from "../webview/BrowserScreen";
 import { config } from "../../config";
-import { WebStoreClaim } from "./storeClaim";
-import { MediaQueryUserSettings } from "../webview/userSettings";
+import { WebStoreClaim } from "./WebStoreClaim";
+import { MediaQueryUserSettings } from "../webview/MediaQueryUserSettings";
 
 /**
  * The browser's adapters. Adverts and consent have no browser SDK, so they are demo SDKs steered by the

@@ -1,6 +1,6 @@
 // What a tab shows while another tab of the app holds the store. Its code comes in a chunk of its own,
 // fetched only by a tab that has to wait.
-import type { WaitingView } from "./storeClaim";
+import type { WaitingView } from "./WebStoreClaim";
 import "./waitingView.css";
 
 /** The texts of the waiting page. */

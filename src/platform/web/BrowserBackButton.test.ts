@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { BrowserBackButton } from "./history";
+import { BrowserBackButton } from "./BrowserBackButton";
 
 let stop: (() => void) | undefined;
 afterEach(() => {

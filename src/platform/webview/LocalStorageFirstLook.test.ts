@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstLookKey, LocalStorageFirstLook, readFirstLook } from "./firstLook";
+import { firstLookKey, LocalStorageFirstLook, readFirstLook } from "./LocalStorageFirstLook";
 
 /** A storage holding `text` under the copy's key, recording writes; it may refuse them. */
 function storage(text: string | null, refuse = false) {

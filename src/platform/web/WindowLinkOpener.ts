@@ -1,5 +1,5 @@
-import { isAllowedLink, storeListing } from "../addresses";
-import type { LinkOpener, StoreOpener, StoreOpenResult } from "../ports";
+import { isAllowedLink } from "../addresses";
+import type { LinkOpener } from "../ports";
 
 /** How the demo opener answers: for real, as if no app took the link, or as if the platform failed. */
 export type LinkMode = "open" | "fail" | "error";
@@ -76,21 +76,5 @@ export function createLinkOpener(query: URLSearchParams): LinkOpener {
       return erroringLinkOpener;
     default:
       return new WindowLinkOpener();
-  }
-}
-
-/**
- * The store opener of the browser: there is no store app, so it opens the store's web page for the app
- * through the link opener. Answers "browserOpened" when the page was handed over, "error" otherwise.
- */
-export class WebStoreOpener implements StoreOpener {
-  constructor(private readonly _links: LinkOpener) {}
-
-  async open(appId: string): Promise<StoreOpenResult> {
-    try {
-      return (await this._links.open(storeListing(appId).href)) ? "browserOpened" : "error";
-    } catch {
-      return "error";
-    }
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeOrigin } from "../../testing/fakeOrigin";
-import { WebStoreClaim, type WaitingView, type WebStoreClaimDeps } from "./storeClaim";
+import { WebStoreClaim, type WaitingView, type WebStoreClaimDeps } from "./WebStoreClaim";
 
 /** A page of the app in the fake origin; what it does is pushed into `events` as "<page> <what>". */
 function page(origin: FakeOrigin, name: string, events: string[], deps: Partial<WebStoreClaimDeps> = {}) {

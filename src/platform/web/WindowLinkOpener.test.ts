@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { config } from "../../config";
-import { FakeLinkOpener, type LinkAnswer } from "../../testing/fakeLinks";
-import { createLinkOpener, linkModeFrom, WebStoreOpener, WindowLinkOpener } from "./links";
+import { createLinkOpener, linkModeFrom, WindowLinkOpener } from "./WindowLinkOpener";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -89,19 +87,4 @@ describe("the demo link modes", () => {
     ).rejects.toThrow("Demo link opener: no activity found to handle https://x.test/");
     expect(createLinkOpener(new URLSearchParams(""))).toBeInstanceOf(WindowLinkOpener);
   });
-});
-
-describe("WebStoreOpener", () => {
-  it.each([
-    { answer: "opened" as LinkAnswer, result: "browserOpened" },
-    { answer: "notOpened" as LinkAnswer, result: "error" },
-    { answer: new Error("boom") as LinkAnswer, result: "error" },
-  ])(
-    "opens the store's web page and answers $result when the opener answers $answer",
-    async ({ answer, result }) => {
-      const links = new FakeLinkOpener(answer);
-      expect(await new WebStoreOpener(links).open(config.appId)).toBe(result);
-      expect(links.opened).toEqual([`https://play.google.com/store/apps/details?id=${config.appId}`]);
-    },
-  );
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CryptoRandomSource } from "./random";
+import { CryptoRandomSource } from "./CryptoRandomSource";
 
 /** Makes `crypto.getRandomValues` fill each buffer from `bytes`, in turn. */
 function stubBytes(bytes: number[]) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { BrowserConsole } from "./console";
+import { BrowserConsole } from "./BrowserConsole";
 
 describe("BrowserConsole", () => {
   /** A console whose next task the test runs, writing into `out`. */

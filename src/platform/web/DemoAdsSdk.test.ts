@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { AdError, FullScreenCallbacks, InterstitialAd } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeScheduler } from "../../testing/fakeScheduler";
-import { DemoAdsSdk, demoAdsMode, type DemoAdsMode, type DemoAdsView } from "./demoAds";
+import { DemoAdsSdk, demoAdsMode, type DemoAdsMode, type DemoAdsView } from "./DemoAdsSdk";
 import * as demoAdsView from "./demoAdsView";
 
 afterEach(() => {

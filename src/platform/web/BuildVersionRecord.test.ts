@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BuildVersionRecord } from "./version";
+import { BuildVersionRecord } from "./BuildVersionRecord";
 
 describe("BuildVersionRecord", () => {
   it("gives the name, package and version baked in by the build, with no build number", async () => {

@@ -1,4 +1,4 @@
-import type { Console, CrashReport, CrashReporter, FirebaseCore, FirebaseOptions } from "../ports";
+import type { Console, CrashReport, CrashReporter } from "../ports";
 
 /** In the browser a crash report goes to the console: its kind, message, stack and information lines. */
 export class ConsoleCrashReporter implements CrashReporter {
@@ -9,14 +9,5 @@ export class ConsoleCrashReporter implements CrashReporter {
     if (report.stack) lines.push(report.stack);
     if (report.information) lines.push(report.information);
     this._console.log(lines.join("\n"));
-  }
-}
-
-/** In the browser Firebase Core only records the name and options the app was started with. */
-export class RecordingFirebaseCore implements FirebaseCore {
-  started: { name: string; options: FirebaseOptions } | null = null;
-
-  async initializeApp(name: string, options: FirebaseOptions): Promise<void> {
-    this.started = { name, options: { ...options } };
   }
 }

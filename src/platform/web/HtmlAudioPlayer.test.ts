@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AudioNeedsGestureError } from "../ports";
-import { HtmlAudioPlayer } from "./audio";
+import { HtmlAudioPlayer } from "./HtmlAudioPlayer";
 
 /** Just enough of an audio element: the test fires its events and decides what `play` answers. */
 class FakeAudioElement extends EventTarget {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { consentGate } from "../../adService/consent_gate";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeScheduler } from "../../testing/fakeScheduler";
-import { DemoConsentForm, demoConsentMode, type DemoConsentView } from "./demoConsent";
+import { DemoConsentForm, demoConsentMode, type DemoConsentView } from "./DemoConsentForm";
 
 /** A drawing of the form that the person answers at once, recording what it was asked to show. */
 function fakeView(shown: string[]): () => Promise<DemoConsentView> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AccelerometerReading } from "../ports";
-import { DeviceMotionAccelerometer } from "./motion";
+import { DeviceMotionAccelerometer } from "./DeviceMotionAccelerometer";
 
 function motionEvent(a: { x: number | null; y: number | null; z: number | null } | null): Event {
   return Object.assign(new Event("devicemotion"), { accelerationIncludingGravity: a });

@@ -1,5 +1,5 @@
 import type { SystemBars } from "../ports";
-import { markWindowLook } from "../webview/windowLook";
+import { markWindowLook } from "../webview/markWindowLook";
 
 /**
  * A browser page has no system bars to hide, show or restyle; where a phone's browser lets it draw under

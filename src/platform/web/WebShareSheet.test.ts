@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WebShareSheet } from "./share";
+import { WebShareSheet } from "./WebShareSheet";
 
 function named(name: string): Error {
   const error = new Error(name);
