@@ -9,7 +9,7 @@ import type {
   Console,
   InterstitialLoadCallbacks,
 } from "../ports";
-import { BannerLender, type BannerApi, type BannerLift } from "./AdMobBannerLender";
+import { AdMobBannerLender, type BannerApi, type BannerLift } from "./AdMobBannerLender";
 import { AdMobInterstitials, type InterstitialApi } from "./AdMobInterstitials";
 
 /** The part of the AdMob plugin the advert SDK adapter calls. */
@@ -45,7 +45,7 @@ export const mobileAdsAdapterName = "com.google.android.gms.ads.MobileAds";
  */
 export class AdMobAdsSdk implements AdsSdk {
   private _started: Promise<void> | null = null;
-  private readonly _banners: BannerLender;
+  private readonly _banners: AdMobBannerLender;
   private readonly _interstitials: AdMobInterstitials;
 
   constructor(
@@ -53,7 +53,7 @@ export class AdMobAdsSdk implements AdsSdk {
     private readonly _options: AdMobAdsSdkOptions,
   ) {
     const ready = () => this._start();
-    this._banners = new BannerLender(_plugin, {
+    this._banners = new AdMobBannerLender(_plugin, {
       ready,
       marginOf: _options.marginOf ?? bottomMarginOf,
       onError: (call, error) => _options.console.log(`AdMob ${call} failed: ${String(error)}`),

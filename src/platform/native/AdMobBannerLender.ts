@@ -16,7 +16,7 @@ export type BannerApi = Pick<
   "showBanner" | "hideBanner" | "resumeBanner" | "removeBanner" | "addListener"
 >;
 
-export interface BannerLenderOptions {
+export interface AdMobBannerLenderOptions {
   /** Resolves once the SDK has started; the plugin sets up its banner container then. */
   ready: () => Promise<void>;
   /**
@@ -61,7 +61,7 @@ class LentBanner implements BannerAd {
   host: HTMLElement | null = null;
 
   constructor(
-    private readonly _lender: BannerLender,
+    private readonly _lender: AdMobBannerLender,
     readonly adUnitId: string,
     private _size: AdSize,
     readonly callbacks: BannerCallbacks,
@@ -105,7 +105,7 @@ class LentBanner implements BannerAd {
  * left behind (the plugin outlives a reload of the WebView). The plugin sizes and places a view once,
  * when it makes it: a banner of another width, or a slot the view no longer sits on, gets a new view.
  */
-export class BannerLender {
+export class AdMobBannerLender {
   private readonly _stack: LentBanner[] = [];
   private readonly _queue: LentBanner[] = [];
   private _inFlight: LentBanner | null = null;
@@ -136,7 +136,7 @@ export class BannerLender {
 
   constructor(
     private readonly _plugin: BannerApi,
-    private readonly _options: BannerLenderOptions,
+    private readonly _options: AdMobBannerLenderOptions,
   ) {
     this._stopPasses = _options.lift?.onPass(() => this._onPass()) ?? null;
   }
