@@ -3,7 +3,8 @@ import { effect } from "@preact/signals-core";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { MySize } from "../../../../constants/sizeConstant";
 import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
-import { flipFaces, type FaceFlip, type FlipCardProps } from "../../../../flipAnimation/FlipCard";
+import { flipFaces, type FaceFlip } from "../../../../flipAnimation/flipFaces";
+import type { HalfTurnProps } from "../../../../flipAnimation/FlipCardState";
 import { CARD_STYLE, faceStyle, faceTransform, HALF_PI } from "../../../../flipAnimation/flipCardLayout";
 import type { Platform } from "../../../../platform/ports";
 import { useApp } from "../../../core/hooks";
@@ -206,16 +207,12 @@ class CoinCard {
     away.setAttribute("aria-hidden", "true");
   }
 
-  private _props(): FlipCardProps {
+  private _props(): HalfTurnProps {
     const { console } = this._platform;
     return {
-      frontFace: null,
-      backFace: null,
       halfTurnMillis: 100,
-      flipDirection: CardFlipDirection.vertical,
       onHalfTurnStart: () => console.log("Rotation Started"),
       onFlipEnd: () => console.log("Rotation Completed"),
-      faceAlignment: "center",
       flipOnTouch: true,
       speed: 1.0,
       platform: this._platform,
