@@ -1,6 +1,8 @@
-// The import rules of the app, checked by `npm run lint`. The folders stand in layers, from the ground up:
+// The import rules of the app, checked by `npm run lint` over src/, e2e/ and scripts/: the layers are the
+// app's, and no circle is allowed in any of them. The folders of src/ stand in layers, from the ground up:
 //
-//   platform (ports, store, shared WebView adapters, web, native)   and config.ts, the settings
+//   config.ts, the settings
+//   platform (ports, store, shared WebView adapters, web, native)
 //   framework
 //   constants, services, adService, flipAnimation
 //   app (core, widgets, modules, then the route table, the app view and start-up)
@@ -63,10 +65,10 @@ module.exports = {
     below("nothing-imports-main", "^src/", [layers.main], "main.ts is the top: nothing imports it."),
     {
       name: "config-is-data",
-      comment: "The settings import nothing but the ports' types.",
+      comment: "The settings are the ground of every layer: they import nothing, not even a type.",
       severity: "error",
       from: { path: "^src/config\\.ts$" },
-      to: { pathNot: "^src/platform/ports\\.ts$" },
+      to: {},
     },
     {
       name: "web-and-native-side-by-side",

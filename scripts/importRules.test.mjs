@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { cruise } from "dependency-cruiser";
@@ -11,12 +11,16 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 const repo = process.cwd();
 // The app's own rule set, read once, as `npm run lint:imports` reads it.
 const ruleSet = await extractDepcruiseConfig(resolve(repo, ".dependency-cruiser.cjs"));
+// The folders it cruises, as that script names them: test code is checked for circles as the app is.
+const cruised = JSON.parse(readFileSync(resolve(repo, "package.json"), "utf8"))
+  .scripts["lint:imports"].match(/^depcruise (.+?) --config/)[1]
+  .split(" ");
 
 /** Files every fixture has: the layers' ground, with nothing wrong in it. */
 const ground = {
   "src/platform/ports.ts": "export interface Console { log(line: string): void }",
-  "src/config.ts":
-    'import type { Console } from "./platform/ports";\nexport const config = { appName: "X" };',
+  "src/config.ts": 'export const config = { appName: "X" };',
+  "src/platform/addresses.ts": 'import { config } from "../config";\nexport const a = config.appName;',
   "src/framework/navigator.ts":
     'import type { Console } from "../platform/ports";\nexport class Navigator {}',
   "src/services/ModelTheme.ts":
@@ -42,13 +46,14 @@ async function brokenRules(files) {
     ...ground,
     ...files,
   };
+  for (const root of cruised) mkdirSync(join(folder, root), { recursive: true });
   for (const [path, text] of Object.entries(tree)) {
     mkdirSync(dirname(join(folder, path)), { recursive: true });
     writeFileSync(join(folder, path), text);
   }
   // In this process, as the command line would run it from the fixture's folder.
   const { output } = await cruise(
-    ["src"],
+    cruised,
     { ...ruleSet.options, ruleSet, validate: true, baseDir: folder },
     {},
     { tsConfig: extractTSConfig(join(folder, "tsconfig.json")) },
@@ -91,6 +96,14 @@ describe("the import rules", { timeout: 60_000 }, () => {
       ["no-circular-folders"],
     ],
     [
+      "two doubles of the Android shell importing each other through their folder's index",
+      {
+        "e2e/shell/doubles/admob/index.ts": 'export { b } from "./banner";\nexport const noFill = 3;',
+        "e2e/shell/doubles/admob/banner.ts": 'import { noFill } from "./index";\nexport const b = noFill;',
+      },
+      ["no-circular"],
+    ],
+    [
       "the ports taking a type from the constants",
       {
         "src/constants/sizes.ts": "export interface ScreenMetrics { width: number }",
@@ -126,6 +139,14 @@ describe("the import rules", { timeout: 60_000 }, () => {
       {
         "src/config.ts":
           'import { Navigator } from "./framework/navigator";\nexport const config = Navigator;',
+      },
+      ["config-is-data"],
+    ],
+    [
+      "the settings taking a type from the ports",
+      {
+        "src/config.ts":
+          'import type { Console } from "./platform/ports";\nexport const config = { appName: "X" };\nexport type C = Console;',
       },
       ["config-is-data"],
     ],

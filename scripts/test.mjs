@@ -52,7 +52,7 @@ const stages = [
       ["tsc", "-p", "tsconfig.json", "--noEmit", ...cached.tsc, ...(colour.FORCE_COLOR ? ["--pretty"] : [])],
     ],
     ["Lint", ["eslint", ".", ...cached.eslint]],
-    ["Import rules", ["depcruise", "src", "--config", ".dependency-cruiser.cjs"]],
+    ["Import rules", ["depcruise", "src", "e2e", "scripts", "--config", ".dependency-cruiser.cjs"]],
     ["Format", ["prettier", "--check", ".", ...cached.prettier]],
     ["Production build", ["vite", "build", "--logLevel", "warn"]],
   ],

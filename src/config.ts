@@ -1,9 +1,18 @@
-import type { FirebaseOptions } from "./platform/ports";
-
 /**
  * Every setting of the app. Advert unit ids and Firebase options are public identifiers, not secrets:
  * they ship inside every copy of the app. Replace the test values here before a release.
  */
+
+/** The options the app's Firebase project is registered with. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
 /**
  * The store's container: its main file is `<name>.json`, its backup `<name>.bak`. Named on its own too,
  * for the page's first script, which reads the files before the rest of the settings are needed.

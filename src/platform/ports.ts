@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals-core";
+import type { FirebaseOptions } from "../config";
 
 /**
  * Every outside component the app talks to, as a small interface. Logic takes these as constructor
@@ -91,15 +92,8 @@ export interface CrashReporter {
   record(report: CrashReport): Promise<void>;
 }
 
-/** The options the app's Firebase project is registered with. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-}
+/** The options the app's Firebase project is registered with; their shape is the settings' own. */
+export type { FirebaseOptions };
 
 /** Firebase Core: the app is registered under a name with its options once per run. */
 export interface FirebaseCore {

@@ -13,7 +13,7 @@
 // left, cut off by the window's right edge when the window has become narrower than it.
 import type { Json, PluginCall } from "../../bridge";
 import type { AndroidWindow } from "../androidWindow";
-import type { AdError } from "./index";
+import type { AdError } from "./adError";
 
 export const bannerEvents = {
   SizeChanged: "bannerAdSizeChanged",

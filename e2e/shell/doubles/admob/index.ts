@@ -8,14 +8,7 @@ import { BannerExecutor, type BannerSteering } from "./banner";
 import { ConsentExecutor, type ConsentSteering } from "./consent";
 import { InterstitialExecutor, type InterstitialSteering } from "./interstitial";
 
-/** An SDK error as the plugin passes it (AdMobPluginError.kt): code and message. */
-export interface AdError {
-  code: number;
-  message: string;
-}
-
-export const noFill: AdError = { code: 3, message: "No fill." };
-export const networkError: AdError = { code: 2, message: "Network error." };
+export { networkError, noFill, type AdError } from "./adError";
 
 export interface AdMobSteering {
   banner: BannerSteering;

@@ -14,7 +14,7 @@
 //   dismissal only if `dismissedWhenTaskCleared` says so: it may never do.
 import type { Json, PluginCall } from "../../bridge";
 import type { ActivityDouble } from "../activity";
-import type { AdError } from "./index";
+import type { AdError } from "./adError";
 
 export const interstitialEvents = {
   Loaded: "interstitialAdLoaded",
