@@ -6,11 +6,12 @@
 //   framework
 //   constants, services, adService, flipAnimation
 //   app (core, widgets, modules, then the route table, the app view and start-up)
-//   main.ts, the composition root
+//   main.ts and platformChoice.ts, the top; firstLook.ts, the page's first script, beside them
 //
 // Nothing imports anything above it, not even a type; no two files and no two folders import each other
 // round in a circle; the browser's and Android's adapters stand side by side; the plugins are reached only
-// from the platform's adapters; and nothing but tests reaches into src/testing.
+// from the platform's adapters; the adapters are reached only from the platform choice; and nothing but
+// tests reaches into src/testing.
 
 const layers = {
   platform: "^src/platform/",
@@ -19,6 +20,17 @@ const layers = {
   app: "^src/app/",
   main: "^src/main\\.ts$",
 };
+
+/**
+ * The adapters: the modules that carry a port of `platform/ports.ts` to an outside component, the
+ * browser's, the Android plugins', and the ones both share in the WebView. Like every adapter, a shared one
+ * is a file named after its class, which is named for its technology (`BrowserConsole`,
+ * `LocalStorageFirstLook`); beside them in `platform/webview/` stand helpers that carry no port, named after
+ * the function they export (`nextTask`, `isNativeShell`, `markWindowLook`, the start reads' hand-off, a
+ * codec), which any layer may use. The store is no adapter: it is the app's own logic over the files port,
+ * and the rest of the app knows it by `Box` alone (the rule on the store below).
+ */
+const adapters = ["^src/platform/(web|native)/", "^src/platform/webview/[A-Z][^/]*$"];
 
 /** A rule that forbids the files of `from` to import any of `above`. */
 function below(name, from, above, comment) {
@@ -63,6 +75,43 @@ module.exports = {
       "Constants, services, adverts and the flip card know nothing of the screens.",
     ),
     below("nothing-imports-main", "^src/", [layers.main], "main.ts is the top: nothing imports it."),
+    {
+      name: "platform-choice-only-from-main",
+      comment: "The platform choice stands at the top beside main.ts, which alone imports it.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/main\\.ts$" },
+      to: { path: "^src/platformChoice\\.ts$" },
+    },
+    {
+      name: "adapters-only-from-the-platform-choice",
+      comment:
+        "A concrete adapter is picked by the platform choice alone (and by the page's first script, which " +
+        "runs before the app's bundle and picks its own two); the rest of the app knows the ports only. " +
+        "Adapters may use each other, and the fakes may borrow their types.",
+      severity: "error",
+      from: {
+        path: "^src/",
+        pathNot: [
+          "^src/platformChoice\\.ts$",
+          "^src/firstLook\\.ts$",
+          "^src/platform/(web|native|webview)/",
+          "^src/testing/",
+        ],
+      },
+      to: { path: adapters },
+    },
+    {
+      name: "store-made-by-main",
+      comment:
+        "The store is made once, by main.ts (and begun by the page's first script); the rest of the app " +
+        "holds it as a `Box`.",
+      severity: "error",
+      from: {
+        path: "^src/",
+        pathNot: ["^src/(main|firstLook)\\.ts$", "^src/platform/store/", "^src/testing/"],
+      },
+      to: { path: "^src/platform/store/", pathNot: "^src/platform/store/box\\.ts$" },
+    },
     {
       name: "config-is-data",
       comment: "The settings are the ground of every layer: they import nothing, not even a type.",

@@ -153,9 +153,9 @@ describe("the import rules", { timeout: 60_000 }, () => {
     [
       "the Android adapters importing a browser adapter",
       {
-        "src/platform/web/console.ts": "export class BrowserConsole {}",
+        "src/platform/web/BrowserConsole.ts": "export class BrowserConsole {}",
         "src/platform/native/index.ts":
-          'import { BrowserConsole } from "../web/console";\nexport const c = BrowserConsole;',
+          'import { BrowserConsole } from "../web/BrowserConsole";\nexport const c = BrowserConsole;',
       },
       ["web-and-native-side-by-side"],
     ],
@@ -173,17 +173,110 @@ describe("the import rules", { timeout: 60_000 }, () => {
       },
       ["no-test-code-in-production"],
     ],
+    [
+      "a screen's view importing a browser adapter",
+      {
+        "src/platform/web/BrowserBackButton.ts": "export class BrowserBackButton {}",
+        "src/app/modules/home/views/HomeView.tsx":
+          'import { BrowserBackButton } from "../../../../platform/web/BrowserBackButton";\nexport const h = BrowserBackButton;',
+      },
+      ["adapters-only-from-the-platform-choice"],
+    ],
+    [
+      "a widget importing an Android adapter, by a type only",
+      {
+        "src/platform/native/AndroidBackButton.ts": "export class AndroidBackButton {}",
+        "src/app/widgets/BackControl.tsx":
+          'import type { AndroidBackButton } from "../../platform/native/AndroidBackButton";\nexport type B = AndroidBackButton;',
+      },
+      ["adapters-only-from-the-platform-choice"],
+    ],
+    [
+      "a service importing a shared WebView adapter",
+      {
+        "src/platform/webview/BrowserScheduler.ts": "export class BrowserScheduler {}",
+        "src/services/ThemeService.ts":
+          'import { BrowserScheduler } from "../platform/webview/BrowserScheduler";\nexport const t = BrowserScheduler;',
+      },
+      ["adapters-only-from-the-platform-choice"],
+    ],
+    [
+      "the framework importing an adapter",
+      {
+        "src/platform/webview/BrowserScreen.ts": "export class BrowserScreen {}",
+        "src/framework/navigator.ts":
+          'import { BrowserScreen } from "../platform/webview/BrowserScreen";\nexport class Navigator {}\nvoid BrowserScreen;',
+      },
+      ["adapters-only-from-the-platform-choice"],
+    ],
+    [
+      "start-up importing the platform choice",
+      {
+        "src/platformChoice.ts": "export const platformChoice = Promise.resolve(1);",
+        "src/app/start.ts":
+          'import { platformChoice } from "../platformChoice";\nexport const s = platformChoice;',
+      },
+      ["platform-choice-only-from-main"],
+    ],
+    [
+      "a controller making a store of its own",
+      {
+        "src/platform/store/JsonFileStore.ts": "export class JsonFileStore {}",
+        "src/app/modules/home/controllers/HomeController.ts":
+          'import { JsonFileStore } from "../../../../platform/store/JsonFileStore";\nexport const h = JsonFileStore;',
+      },
+      ["store-made-by-main"],
+    ],
   ])("fail on %s", async (_what, files, broken) => {
     expect(await brokenRules(files)).toEqual(broken);
   });
 
+  it("let the top pick the adapters and make the store, and every layer use the WebView's helpers", async () => {
+    const files = {
+      "src/platform/store/box.ts": "export interface Box { read(key: string): unknown }",
+      "src/platform/store/JsonFileStore.ts":
+        'import type { Box } from "./box";\nexport class JsonFileStore {}\nexport type B = Box;',
+      "src/platform/webview/LocalStorageFirstLook.ts": "export class LocalStorageFirstLook {}",
+      "src/platform/webview/nextTask.ts": "export const nextTask = (fn: () => void) => fn();",
+      "src/platform/web/index.ts": "export const createWebPlatform = () => ({});",
+      "src/platform/native/index.ts": "export const createNativePlatform = () => ({});",
+      "src/platformChoice.ts": [
+        'import { LocalStorageFirstLook } from "./platform/webview/LocalStorageFirstLook";',
+        'export const platformChoice = import("./platform/web").then((m) => m.createWebPlatform);',
+        'export const nativeChoice = import("./platform/native").then((m) => m.createNativePlatform);',
+        "void LocalStorageFirstLook;",
+      ].join("\n"),
+      "src/firstLook.ts":
+        'import { JsonFileStore } from "./platform/store/JsonFileStore";\nvoid JsonFileStore;',
+      "src/main.ts": [
+        'import { platformChoice } from "./platformChoice";',
+        'import { JsonFileStore } from "./platform/store/JsonFileStore";',
+        'import { c } from "./app/core/context";',
+        "void [platformChoice, JsonFileStore, c];",
+      ].join("\n"),
+      "src/app/core/context.ts": [
+        'import { m } from "../../services/ModelTheme";',
+        'import type { Box } from "../../platform/store/box";',
+        'import { nextTask } from "../../platform/webview/nextTask";',
+        "export const c = [m, nextTask];",
+        "export type B = Box;",
+      ].join("\n"),
+      "src/testing/makeApp.ts": [
+        'import { JsonFileStore } from "../platform/store/JsonFileStore";',
+        'import { LocalStorageFirstLook } from "../platform/webview/LocalStorageFirstLook";',
+        "export const make = [JsonFileStore, LocalStorageFirstLook];",
+      ].join("\n"),
+    };
+    expect(await brokenRules(files)).toEqual([]);
+  });
+
   it("let each adapter folder use the shared WebView adapters and a test use the fakes", async () => {
     const files = {
-      "src/platform/webview/console.ts": "export class BrowserConsole {}",
+      "src/platform/webview/BrowserConsole.ts": "export class BrowserConsole {}",
       "src/platform/web/index.ts":
-        'import { BrowserConsole } from "../webview/console";\nexport const w = BrowserConsole;',
+        'import { BrowserConsole } from "../webview/BrowserConsole";\nexport const w = BrowserConsole;',
       "src/platform/native/index.ts":
-        'import { BrowserConsole } from "../webview/console";\nexport const n = BrowserConsole;',
+        'import { BrowserConsole } from "../webview/BrowserConsole";\nexport const n = BrowserConsole;',
       "src/platform/native/share.ts": 'import { Share } from "@capacitor/share";\nexport const s = Share;',
       "src/testing/fakeConsole.ts": "export class FakeConsole {}",
       "src/app/core/context.test.ts":

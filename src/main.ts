@@ -4,7 +4,6 @@ import { AppPages } from "./app/routes";
 import { main, reportFatal } from "./app/start";
 import { config } from "./config";
 import { beginStartReads, JsonFileStore } from "./platform/store/JsonFileStore";
-import { LocalStorageFirstLook } from "./platform/webview/LocalStorageFirstLook";
 import { takeStartReads } from "./platform/webview/startReads";
 import "./styles.css";
 // Home's first frame as the build rendered it into the page: its classes, and how it turns into the
@@ -32,7 +31,7 @@ async function boot(): Promise<void> {
     reportFailure: (error, information) => reportFatal(platform.crashReporter, platform, error, information),
   });
   const { app } = await main(platform, box, root, {
-    firstLook: new LocalStorageFirstLook(),
+    firstLook: platform.firstLook,
     firstFrame: firstFrameChanges,
     startReads,
   });
