@@ -1,4 +1,4 @@
-import { h } from "preact";
+import { h, type ComponentType } from "preact";
 import { lazyComponent } from "../framework/lazyComponent";
 import type { AppRoute } from "./core/context";
 import { Routes } from "./core/routeNames";
@@ -12,13 +12,26 @@ import { ScreenUnavailable } from "./widgets/ScreenUnavailable";
 // as it is pushed whether or not the chunk has arrived. A screen whose chunk cannot be fetched shows its
 // bar with Back and a line that it could not be loaded; its next visit fetches again.
 const screens = () => import("./screens");
+type Screens = Awaited<ReturnType<typeof screens>>;
 const unavailable = (title: string) => () => h(ScreenUnavailable, { title });
-const SettingView = lazyComponent(() => screens().then((m) => m.SettingView), {
-  whileRetrying: unavailable("More"),
-});
-const AboutUsView = lazyComponent(() => screens().then((m) => m.AboutUsView), {
-  whileRetrying: unavailable("About"),
-});
+
+/** A screen past Home: its route, its binding, its title while it cannot be shown, and its view. */
+function lazyRoute(
+  name: string,
+  binding: AppRoute["binding"],
+  title: string,
+  view: (m: Screens) => ComponentType,
+) {
+  const View = lazyComponent(() => screens().then(view), { whileRetrying: unavailable(title) });
+  const route: AppRoute = { name, page: () => h(View, null), binding, fallback: unavailable(title) };
+  return { route, load: View.load };
+}
+
+/** The screens past Home, each named once: the route table and the fetch ahead both come from here. */
+const lazyRoutes = [
+  lazyRoute(Routes.setting, SettingBinding, "More", (m) => m.SettingView),
+  lazyRoute(Routes.aboutUs, AboutUsBinding, "About", (m) => m.AboutUsView),
+];
 
 let table: AppRoute[] | undefined;
 
@@ -27,24 +40,13 @@ export const AppPages = {
   get routes(): readonly AppRoute[] {
     table ??= [
       { name: Routes.home, page: () => h(HomeView, null), binding: HomeBinding },
-      {
-        name: Routes.setting,
-        page: () => h(SettingView, null),
-        binding: SettingBinding,
-        fallback: unavailable("More"),
-      },
-      {
-        name: Routes.aboutUs,
-        page: () => h(AboutUsView, null),
-        binding: AboutUsBinding,
-        fallback: unavailable("About"),
-      },
+      ...lazyRoutes.map((lazy) => lazy.route),
     ];
     return table;
   },
 
   /** Fetches the screens past Home ahead of their first visit, so they show at once when opened. */
   preloadScreens(): Promise<void> {
-    return Promise.all([SettingView.load(), AboutUsView.load()]).then(() => {});
+    return Promise.all(lazyRoutes.map((lazy) => lazy.load())).then(() => {});
   },
 };
