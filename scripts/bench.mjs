@@ -1,6 +1,6 @@
 // npm run bench: builds the app into bench/tmp/dist, serves it on 127.0.0.1 beside the floor and the peer
 // pages, measures all three in Chromium and the store in Node, prints a table beside the goals, writes
-// bench/results.json and bench/toss-frames.svg, and rewrites the README's benchmark section in place.
+// bench/results.json and bench/toss-frames.svg, and rewrites the latest run in docs/benchmarks.md.
 // The start-up and toss figures are taken twice: with the browser held to four cores (taskset -c 0-3),
 // where the goals are judged, and on every core of the machine.
 // BENCH_RUNS (start-up rounds, default 15), BENCH_TOSSES (default 30 timed, 100 for the heap) and
@@ -19,7 +19,7 @@ import { buildApp, bundleForNode, fetchedJsGzipKB, imageBytes, shippedSizes } fr
 import { tossFramesSvg } from "./bench/chart.mjs";
 import { measureAllGrowth } from "./bench/growth.mjs";
 import { fairness, fileWriteTiming, fileWritesForTurn } from "./bench/node.mjs";
-import { writeReadmeSection } from "./bench/readme.mjs";
+import { benchmarksPage, keptRun, writeLatestRun } from "./bench/benchmarksPage.mjs";
 import { serve } from "./serve.mjs";
 import { measureStartup } from "./bench/startup.mjs";
 import { median, round } from "./bench/stats.mjs";
@@ -376,7 +376,7 @@ const run = {
     process.env.BENCH_MACHINE ??
     "On a machine shared with other work, so absolute times are noisy; the ratios are taken within one round.",
 };
-// Kept, so the section can be written again with new findings without measuring again.
-await writeFile(join(tmp, "readme-section.json"), JSON.stringify(run, null, 2) + "\n");
-if (process.env.BENCH_README !== "0" && only === "") await writeReadmeSection(root, run);
-log("done: bench/results.json, bench/toss-frames.svg and the README's benchmark section");
+// Kept, so the page can be written again with new findings without measuring again.
+await writeFile(join(root, keptRun), JSON.stringify(run, null, 2) + "\n");
+if (process.env.BENCH_DOCS !== "0" && only === "") await writeLatestRun(root, run);
+log(`done: bench/results.json, bench/toss-frames.svg and the latest run in ${benchmarksPage}`);

@@ -1,47 +1,92 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { replaceSection } from "./readme.mjs";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  benchmarksPage,
+  endMarker,
+  replaceBetweenMarkers,
+  startMarker,
+  writeLatestRun,
+} from "./benchmarksPage.mjs";
 import { goals, missedGoals, tableMarkdown } from "./table.mjs";
 import { readyAt, startupFigures } from "./startup.mjs";
 import { MISSED_FACTOR, PRESS_WINDOW_MS, combineTossRuns, tossFigures } from "./toss.mjs";
 
-const readme = (bench) =>
-  ["# App", "", "## Quick start", "", "npm start", "", ...bench, "## After", "", "text", ""].join("\n");
+const page = (...latest) =>
+  ["# Benchmarks", "", "How each figure is taken.", "", ...latest, "## After", "", "text", ""].join("\n");
+const marked = (...body) => [startMarker, "", ...body, "", endMarker, ""];
 
-describe("the README's benchmark section", () => {
-  const section = "## Benchmarks\n\nNew table.\n";
+describe("the latest run in docs/benchmarks.md", () => {
+  const latest = "## Latest run\n\nNew table.\n";
 
-  it("replaces the section where it stands, up to the next heading of its level", () => {
-    const out = replaceSection(
-      readme(["## Benchmarks", "", "Old table.", "", "### Old details", "", "x", ""]),
-      "## Benchmarks",
-      section,
-    );
-    expect(out).toBe(readme(["## Benchmarks", "", "New table.", ""]));
+  it.each([
+    ["replaces what stands between the markers, and nothing around them", page(...marked("Old table."))],
+    [
+      "collapses two marked parts into one at the first place",
+      page(startMarker, "Copy 1.", endMarker, ...marked("Copy 2.")),
+    ],
+    [
+      "takes a heading-like or fenced line between the markers as part of the old run",
+      page(...marked("```", "## x", "```")),
+    ],
+  ])("%s", (_what, before) => {
+    expect(replaceBetweenMarkers(before, latest)).toBe(page(...marked("## Latest run", "", "New table.")));
   });
 
-  it("gives the same README when run again, so a re-run rewrites it in place", () => {
-    const once = replaceSection(readme(["## Benchmarks", "", "Old.", ""]), "## Benchmarks", section);
-    expect(replaceSection(once, "## Benchmarks", section)).toBe(once);
+  it("gives the same page when run again, so a re-run rewrites it in place", () => {
+    const once = replaceBetweenMarkers(page(...marked("Old.")), latest);
+    expect(replaceBetweenMarkers(once, latest)).toBe(once);
   });
 
-  it("collapses a README that holds the section twice into one copy at the first place", () => {
-    const twice = readme(["## Benchmarks", "", "Copy 1.", "", "## Benchmarks", "", "Copy 2.", ""]);
-    const out = replaceSection(twice, "## Benchmarks", section);
-    expect(out.match(/^## Benchmarks$/gm)).toHaveLength(1);
-    expect(out).not.toMatch(/Copy [12]/);
-    expect(out).toBe(readme(["## Benchmarks", "", "New table.", ""]));
+  it("appends the marked run to a page that has no markers yet", () => {
+    expect(replaceBetweenMarkers("# Benchmarks\n\ntext\n\n", latest)).toBe(
+      ["# Benchmarks", "", "text", "", ...marked("## Latest run", "", "New table.")].join("\n"),
+    );
   });
 
-  it("ignores heading-like lines inside code blocks and appends the section when there is none", () => {
-    const fenced = readme(["## Benchmarks", "", "```", "## not a heading", "```", ""]);
-    expect(replaceSection(fenced, "## Benchmarks", section)).toBe(
-      readme(["## Benchmarks", "", "New table.", ""]),
-    );
-    const none = "# App\n\ntext\n";
-    expect(replaceSection(none, "## Benchmarks", section)).toBe(
-      "# App\n\ntext\n\n## Benchmarks\n\nNew table.\n",
-    );
+  it("refuses a start marker without an end marker, rather than cut the rest of the page", () => {
+    expect(() => replaceBetweenMarkers(page(startMarker, "", "Old."), latest)).toThrow(endMarker);
+  });
+
+  it("writes the run and the findings into a page in a folder, in Prettier's form, leaving the method", async () => {
+    const root = await mkdtemp(join(tmpdir(), "bench-page-"));
+    try {
+      await mkdir(join(root, "docs"));
+      await mkdir(join(root, "bench"));
+      const method = "# Benchmarks\n\nHow each figure is taken: by hand.\n\n";
+      await writeFile(
+        join(root, benchmarksPage),
+        `${method}${startMarker}\n\nOld run.\n\n${endMarker}\n\n## After\n`,
+      );
+      await writeFile(join(root, "bench/findings.md"), "- **Start-up.** As the peer.\n");
+      const run = {
+        table: "| Figure | Zellmar |\n|---|---|\n| Coin on screen | 128 ms |",
+        missed: ["startupRatio (goal ≤ 1.3x floor): not met"],
+        when: "Run of 2026-12-21 on commit abc1234",
+        machine: "On a quiet machine.",
+      };
+      await writeLatestRun(root, run);
+      const once = await readFile(join(root, benchmarksPage), "utf8");
+      expect(
+        once.startsWith(
+          `${method}${startMarker}\n\n## Latest run\n\nRun of 2026-12-21 on commit abc1234. On a quiet machine.\n`,
+        ),
+      ).toBe(true);
+      expect(once).toContain(
+        "| Figure         | Zellmar |\n| -------------- | ------- |\n| Coin on screen | 128 ms  |",
+      );
+      expect(once).toContain("](../bench/toss-frames.svg)");
+      expect(once).toContain("- startupRatio (goal ≤ 1.3x floor): not met");
+      expect(once).toContain("## What the figures say\n\n- **Start-up.** As the peer.\n");
+      expect(once).not.toContain("Old run.");
+      expect(once.endsWith(`${endMarker}\n\n## After\n`)).toBe(true);
+      await writeLatestRun(root, run);
+      expect(await readFile(join(root, benchmarksPage), "utf8")).toBe(once);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 

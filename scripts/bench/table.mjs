@@ -1,5 +1,5 @@
 // The bench's table: the app, the peer and the floor side by side, every goal beside its figure, as an
-// aligned Markdown table that reads well in a terminal and in the README.
+// aligned Markdown table that reads well in a terminal and in docs/benchmarks.md.
 
 const fmt = (v, digits = 2) => (v === null || v === undefined ? "n/a" : Number(v).toFixed(digits));
 const yes = (ok) => (ok === null ? "–" : ok ? "yes" : "NO");
@@ -339,7 +339,7 @@ function markdown(body) {
   return [line(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...body.map(line)].join("\n");
 }
 
-/** One line per goal not met (or not measured), for the README and the console. */
+/** One line per goal not met (or not measured), for docs/benchmarks.md and the console. */
 export function missedGoals(results) {
   const out = [];
   for (const [key, g] of Object.entries(goals)) {
