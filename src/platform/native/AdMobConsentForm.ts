@@ -67,7 +67,7 @@ const geographies: Record<string, AdmobConsentDebugGeography> = {
   NOT_EEA: AdmobConsentDebugGeography.NOT_EEA,
 };
 
-/** The file a debug build carries when a maintainer asked for debug consent settings (README, Android). */
+/** The file a debug build carries when a maintainer asked for debug consent settings (docs/android.md). */
 export const consentDebugFile = "consent-debug.json";
 
 /**
