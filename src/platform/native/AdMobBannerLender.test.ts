@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeAdMob } from "../../testing/fakePlugins/fakeAdMob";
-import { flush } from "../../testing/fakePlugins/listeners";
+import { deferred, flush } from "../../testing/fakePlugins/listeners";
 import type { BannerAd } from "../ports";
 import { AdMobAdsSdk } from "./AdMobAdsSdk";
 import type { BannerLift } from "./AdMobBannerLender";
@@ -316,6 +316,39 @@ describe("AdMobAdsSdk banners", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(events).toEqual([]);
   });
+
+  it.each([
+    { metWhileMade: false, after: [] },
+    { metWhileMade: true, after: ["removeBanner", show(0)] },
+  ])(
+    "keeps a view a pass lifted by nothing, unless a pass met it while it was made (metWhileMade: $metWhileMade)",
+    async ({ metWhileMade, after }) => {
+      const slot = document.createElement("div");
+      const { lift, pass } = passes(true);
+      const { events, plugin, banner } = setUp(new Map([[slot, 0]]), lift);
+      // The plugin sets its insets listener before showBanner answers; the answer is held here.
+      const answer = deferred<void>();
+      const showBanner = plugin.showBanner.bind(plugin);
+      plugin.showBanner = async (options) => {
+        await showBanner(options);
+        await answer.promise;
+      };
+      const a = banner();
+      a.attach(slot);
+      a.load();
+      await flush();
+      plugin.bannerLoaded();
+      await flush();
+      if (metWhileMade) await pass(0);
+      answer.resolve();
+      await flush();
+      events.length = 0;
+      // A pass that lifts by nothing leaves a view made on its slot there. Where a pass that came while
+      // the view was being made left it is unknown, so that view is made anew.
+      await pass(0);
+      expect(events).toEqual(after);
+    },
+  );
 
   it("gives a banner of another width a view of its own instead of the one shown", async () => {
     const slot = document.createElement("div");

@@ -9,6 +9,7 @@ import {
 } from "@capacitor-community/admob";
 import type { AdSize, BannerAd, BannerCallbacks, Cancel } from "../ports";
 import { fromPluginError, fromRejection } from "./adMobError";
+import { lastMargin, viewAfter, type BannerView, type MadeView, type ViewEvent } from "./bannerView";
 
 /** The banner half of the AdMob plugin. */
 export type BannerApi = Pick<
@@ -111,20 +112,8 @@ export class AdMobBannerLender {
   private _inFlight: LentBanner | null = null;
   /** The banner the view's ad is shown for. */
   private _holder: LentBanner | null = null;
-  private _view: "none" | "shown" | "hidden" = "none";
-  /** The view holds an ad that has loaded. */
-  private _viewLoaded = false;
-  /** This page has not yet cleared what an earlier page may have left. */
-  private _fresh = true;
-  private _margin = 0;
-  /** The width of the banner the view was made for. */
-  private _viewWidth = 0;
-  /** The plugin has set its insets listener for the view (its showBanner has answered). */
-  private _viewListened = false;
-  /** An insets pass has run since the view's listener was set: the view is lifted. */
-  private _viewLifted = false;
-  /** A pass came while the view's listener was being set: whether it lifted the view is unknown. */
-  private _viewUnsure = false;
+  /** The plugin's view; it changes only through `_change`. */
+  private _view: BannerView = { kind: "unchecked" };
   private _stopPasses: Cancel | null = null;
   private _recheck = false;
   private _listening: Promise<void> | null = null;
@@ -195,10 +184,8 @@ export class AdMobBannerLender {
     try {
       await this._options.ready();
       await this._listen();
-      if (this._fresh) {
-        this._fresh = false;
-        if (this._view === "none") this._removeView();
-      }
+      // The page's first load clears whatever view an earlier page left: the plugin outlives a reload.
+      if (this._view.kind === "unchecked") this._removeView();
       // The plugin forgets its old view on the UI thread; asking for a new one before that has
       // happened would reload the dying view instead.
       await this._removal;
@@ -207,47 +194,43 @@ export class AdMobBannerLender {
         void this._pump();
         return;
       }
+      const view = this._view;
       if (
-        this._view !== "none" &&
-        this._viewLoaded &&
+        view.kind === "made" &&
+        view.loaded &&
         this._inFlight === banner &&
-        this._viewWidth === banner.askedWidth
+        view.width === banner.askedWidth
       ) {
         this._inFlight = null;
         this._loaded(banner);
         return;
       }
       // A view without an ad and without a load out is left over: take it down first.
-      if (this._view !== "none") {
+      if (this._view.kind === "made") {
         this._removeView();
         await this._removal;
       }
       // The plugin places the view only when it creates it.
       const owner = this._owner();
       const resting = this._options.restingMargin;
-      this._margin = owner?.host
+      const margin = owner?.host
         ? this._marginOf(owner.host)
         : resting
           ? Math.max(0, Math.round(resting()))
-          : this._margin;
-      this._view = "shown";
-      this._viewLoaded = false;
-      this._viewWidth = banner.askedWidth;
-      this._viewListened = false;
-      this._viewLifted = false;
-      this._viewUnsure = false;
+          : lastMargin(this._view);
+      this._change({ type: "make", width: banner.askedWidth, margin });
       created = true;
       await this._plugin.showBanner({
         adId: banner.adUnitId,
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
-        margin: this._margin,
+        margin,
       });
-      this._viewListened = true;
+      this._change({ type: "answered" });
     } catch (error) {
       if (this._inFlight !== banner) return;
       this._inFlight = null;
-      if (created) this._view = "none";
+      if (created) this._change({ type: "gone" });
       if (!banner.disposed) {
         banner.loaded = false;
         banner.callbacks.onFailedToLoad(banner, fromRejection("LoadAdError", error));
@@ -271,8 +254,8 @@ export class AdMobBannerLender {
 
   private _onLoaded(): void {
     // Without a view of its own the adapter hears only a view an earlier page left: not its business.
-    if (this._view === "none") return;
-    this._viewLoaded = true;
+    if (this._view.kind !== "made") return;
+    this._change({ type: "loaded" });
     const banner = this._inFlight;
     // No load out: the view refreshed its ad by itself.
     if (!banner) return;
@@ -296,10 +279,9 @@ export class AdMobBannerLender {
   }
 
   private _onFailed(payload: AdMobError): void {
-    if (this._view === "none") return;
+    if (this._view.kind !== "made") return;
     // The plugin has destroyed its view; whoever it was loading or showing for hears of it.
-    this._view = "none";
-    this._viewLoaded = false;
+    this._change({ type: "gone" });
     const banner = this._inFlight ?? this._holder;
     if (banner === this._inFlight) this._inFlight = null;
     this._holder = null;
@@ -328,7 +310,7 @@ export class AdMobBannerLender {
     if (!owner) return this._release(leaving);
     if (owner.loaded && this._inFlight === null) {
       // Its view was taken down (a failed load elsewhere): load it again to show it, silently.
-      if (this._view === "none") return this.load(owner);
+      if (this._view.kind !== "made") return this.load(owner);
       this._holder = owner;
     }
     if (owner === this._holder) this._showFor(owner);
@@ -337,20 +319,19 @@ export class AdMobBannerLender {
   /** No banner is attached: the view goes once nobody holds its ad, and hides when its holder has left. */
   private _release(leaving: boolean): void {
     if (!this._holder) {
-      if (this._view !== "none" && this._inFlight === null) this._removeView();
+      if (this._view.kind === "made" && this._inFlight === null) this._removeView();
       return;
     }
-    if (leaving && this._view === "shown") {
-      this._view = "hidden";
+    if (leaving && this._view.kind === "made" && !this._view.hidden) {
+      this._change({ type: "hide" });
       this._call("hideBanner", this._plugin.hideBanner());
     }
   }
 
   /** An insets pass has run: the view, if its listener was set, is lifted now; its place is checked. */
   private _onPass(): void {
-    if (this._view === "none") return;
-    if (this._viewListened) this._viewLifted = true;
-    else this._viewUnsure = true;
+    if (this._view.kind !== "made") return;
+    this._change({ type: "pass" });
     // Checked once the page has been laid out for the change.
     if (this._recheck) return;
     this._recheck = true;
@@ -360,37 +341,52 @@ export class AdMobBannerLender {
     });
   }
 
-  /** The view, made at `_margin` and lifted or not, stands `gap` above the WebView's bottom. */
-  private _placedAt(gap: number): boolean {
-    if (this._viewUnsure && this._viewListened) return false;
-    if (!this._viewLifted) return this._margin === gap;
-    const lift = this._options.lift ? this._options.lift.amount() : 0;
-    return lift !== null && this._margin + Math.round(lift) === gap;
+  /**
+   * The view, once the plugin has set its insets listener, may stand elsewhere than `gap` above the
+   * WebView's bottom: made at its margin, lifted or not, or where a pass may have lifted it.
+   */
+  private _mayBeOff(view: MadeView, gap: number): boolean {
+    switch (view.lift) {
+      case "setting":
+      case "passedWhileSetting":
+        return false;
+      case "flat":
+        return view.margin !== gap;
+      case "lifted": {
+        const lift = this._options.lift ? this._options.lift.amount() : 0;
+        return lift === null || view.margin + Math.round(lift) !== gap;
+      }
+      case "unsure":
+        return true;
+    }
   }
 
   /** `owner` holds the view's ad: the view stands over its slot, and shows. */
   private _showFor(owner: LentBanner): void {
     if (!owner.host) return;
     const margin = this._marginOf(owner.host);
-    if (this._view !== "none" && this._viewListened && !this._placedAt(margin)) {
+    if (this._view.kind === "made" && this._mayBeOff(this._view, margin)) {
       // The plugin cannot move its view: take it down and put it up at the new place.
       this._holder = null;
       this._removeView();
       this.load(owner);
       return;
     }
-    if (this._view === "hidden") {
-      this._view = "shown";
+    if (this._view.kind === "made" && this._view.hidden) {
+      this._change({ type: "resume" });
       this._call("resumeBanner", this._plugin.resumeBanner());
     }
   }
 
   private _removeView(): void {
-    this._view = "none";
-    this._viewLoaded = false;
+    this._change({ type: "gone" });
     this._removal = this._plugin
       .removeBanner()
       .catch((error: unknown) => this._options.onError("removeBanner", error));
+  }
+
+  private _change(event: ViewEvent): void {
+    this._view = viewAfter(this._view, event);
   }
 
   private _owner(): LentBanner | null {
