@@ -20,9 +20,12 @@ function openAtFontSize(font: number, viewport: { width: number; height: number 
 }
 
 function factors(width: number, height: number) {
-  MySize.reset();
-  new MySize().init({ width, height, insets: { top: 0, right: 0, bottom: 0, left: 0 } });
-  return { H: MySize.scaleFactorHeight, W: MySize.scaleFactorWidth };
+  const { scaleFactorHeight, scaleFactorWidth } = MySize.of({
+    width,
+    height,
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  });
+  return { H: scaleFactorHeight, W: scaleFactorWidth };
 }
 
 /** Font sizes and a few boxes of the top screen, as drawn, by what they are. */

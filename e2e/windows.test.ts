@@ -17,9 +17,12 @@ const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The scale factors the app must use for a window of this size and these insets (phone frame included). */
 function factors(width: number, height: number, insets: Insets = noInsets) {
-  MySize.reset();
-  new MySize().init({ width: width > 600 ? 412 : width, height, insets });
-  return { H: MySize.scaleFactorHeight, W: MySize.scaleFactorWidth };
+  const { scaleFactorHeight, scaleFactorWidth } = MySize.of({
+    width: width > 600 ? 412 : width,
+    height,
+    insets,
+  });
+  return { H: scaleFactorHeight, W: scaleFactorWidth };
 }
 
 /** The sizes on the top screen that come straight from the factors, read from what the page laid out. */

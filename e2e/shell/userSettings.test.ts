@@ -10,9 +10,11 @@ const open = useShell();
 const bars = { top: 24, bottom: 48 };
 
 function factors(screen: { width: number; height: number }) {
-  MySize.reset();
-  new MySize().init({ ...screen, insets: { ...bars, left: 0, right: 0 } });
-  return { H: MySize.scaleFactorHeight, W: MySize.scaleFactorWidth };
+  const { scaleFactorHeight, scaleFactorWidth } = MySize.of({
+    ...screen,
+    insets: { ...bars, left: 0, right: 0 },
+  });
+  return { H: scaleFactorHeight, W: scaleFactorWidth };
 }
 
 const fontOf = (page: Page, selector: string) =>

@@ -3,6 +3,7 @@ import { AdService } from "../adService/ad_service";
 import { BannerSlot } from "../adService/banner_slot";
 import { config } from "../config";
 import { CustomDialogs } from "../constants/progress_dialog_utils";
+import { MySize } from "../constants/sizeConstant";
 import { Navigator } from "../framework/navigator";
 import { ControllerRegistry } from "../framework/registry";
 import { ServiceLocator } from "../framework/serviceLocator";
@@ -18,9 +19,10 @@ export interface ComposeOptions {
 
 /**
  * The one place the app is put together over a platform's ports and a started store: the app-wide
- * singletons, the controller registry, the navigator, the theme model, the screen's metrics as a signal
- * and the banner slots' factory. Start-up calls it with the adapters it picked; the tests' `makeApp`
- * calls it with fakes. It builds nothing that talks to the outside: that waits for the first screen.
+ * singletons, the controller registry, the navigator, the theme model, the screen's metrics and scale
+ * factors as signals, and the banner slots' factory. Start-up calls it with the adapters it picked; the
+ * tests' `makeApp` calls it with fakes. It builds nothing that talks to the outside: that waits for the
+ * first screen.
  */
 export function composeApp(platform: Platform, box: Box, options: ComposeOptions = {}): AppContext {
   const serviceLocator = new ServiceLocator();
@@ -39,6 +41,7 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
     navigator,
     modelTheme: () => (theme ??= lookFollowedByBars(new ModelTheme(box, options.themeLoad), platform)),
     screenMetrics,
+    mySize: computed(() => MySize.of(screenMetrics.value)),
     makeBannerSlot: () =>
       new BannerSlot({
         ...adDeps,

@@ -41,10 +41,10 @@ export interface StartOptions {
 /** How long Home's first frame waits for its coin's image before it is shown all the same. */
 const imageWaitMs = 100;
 
-/** The scale factors of the screen as it is now, as Home's build will work them out. */
+/** The scale factors of the screen as it is now, as Home's build will read them. */
 function scaleOf(screen: Screen): { H: number; W: number } {
-  new MySize().init(screen.metrics());
-  return { H: MySize.scaleFactorHeight, W: MySize.scaleFactorWidth };
+  const { scaleFactorHeight, scaleFactorWidth } = MySize.of(screen.metrics());
+  return { H: scaleFactorHeight, W: scaleFactorWidth };
 }
 
 /**

@@ -1,13 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeScreens } from "../testing/makeScreens";
-import { MySize } from "./sizeConstant";
 import { CustomDialogs } from "./progress_dialog_utils";
 
-afterEach(() => {
-  cleanup();
-  MySize.reset();
-});
+afterEach(cleanup);
 
 async function showNotice(message = "Unable to find Twitter in your device") {
   const screens = await makeScreens();

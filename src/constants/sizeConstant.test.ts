@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ScreenMetrics } from "../platform/ports";
 import { MySize, Shape, Spacing, isNullEmptyOrFalse, textSize } from "./sizeConstant";
 
@@ -8,10 +8,8 @@ const screen = (width: number, height: number, top = 0, bottom = 0, left = 0, ri
   insets: { left, top, right, bottom },
 });
 
-/** Sets the factors from a screen whose safe area is exactly `factor` times the design in both ways. */
-const initWithRaw = (h: number, w: number) => new MySize().init(screen(360 * w, 748 * h));
-
-afterEach(() => MySize.reset());
+/** The factors of a screen whose safe area is exactly `h` and `w` times the design's. */
+const ofRaw = (h: number, w: number) => MySize.of(screen(360 * w, 748 * h));
 
 describe("MySize", () => {
   it.each<[string, ScreenMetrics, number, number]>([
@@ -30,9 +28,7 @@ describe("MySize", () => {
     ],
     ["side insets, which count against the width", screen(400, 748, 0, 0, 20, 20), 1, 1],
   ])("on %s gives the factors %s and %s", (_name, metrics, height, width) => {
-    new MySize().init(metrics);
-    expect(MySize.scaleFactorHeight).toBe(height);
-    expect(MySize.scaleFactorWidth).toBe(width);
+    expect(MySize.of(metrics)).toEqual({ scaleFactorHeight: height, scaleFactorWidth: width });
   });
 
   it.each([
@@ -43,28 +39,15 @@ describe("MySize", () => {
     [2, 2],
     [1.5, 1.5],
   ])("corrects a raw factor of %s to %s, in both directions", (raw, corrected) => {
-    initWithRaw(raw, raw);
-    expect(MySize.scaleFactorHeight).toBe(corrected);
-    expect(MySize.scaleFactorWidth).toBe(corrected);
+    expect(ofRaw(raw, raw)).toEqual({ scaleFactorHeight: corrected, scaleFactorWidth: corrected });
   });
 
   it("never shrinks a screen smaller than the design by more than a quarter", () => {
     for (let raw = 0.01; raw < 1; raw += 0.01) {
-      initWithRaw(raw, raw);
-      expect(MySize.scaleFactorHeight).toBeGreaterThanOrEqual(0.75);
-      expect(MySize.scaleFactorHeight).toBeLessThan(1);
+      const { scaleFactorHeight } = ofRaw(raw, raw);
+      expect(scaleFactorHeight).toBeGreaterThanOrEqual(0.75);
+      expect(scaleFactorHeight).toBeLessThan(1);
     }
-  });
-
-  it("throws when a factor is read before the first init", () => {
-    expect(() => MySize.scaleFactorHeight).toThrow();
-    expect(() => MySize.scaleFactorWidth).toThrow();
-  });
-
-  it("makes every later init overwrite both factors", () => {
-    new MySize().init(screen(392, 850, 24, 48));
-    new MySize().init(screen(360, 820, 24, 48));
-    expect([MySize.scaleFactorHeight, MySize.scaleFactorWidth]).toEqual([1, 1]);
   });
 });
 
@@ -73,21 +56,19 @@ describe("Spacing and Shape", () => {
 
   it("makes Spacing.height(10) 8 px high when the height factor is 0.8, with no width", () => {
     // The raw factor (1 + √0.2) / 2 is corrected to 0.8.
-    initWithRaw((1 + Math.sqrt(0.2)) / 2, 1);
-    expect(MySize.scaleFactorHeight).toBeCloseTo(0.8, 12);
-    const gap = Spacing.height(10);
+    const size = ofRaw((1 + Math.sqrt(0.2)) / 2, 1);
+    expect(size.scaleFactorHeight).toBeCloseTo(0.8, 12);
+    const gap = Spacing.height(10, size);
     expect(px(gap.height)).toBeCloseTo(8, 12);
     expect(gap).not.toHaveProperty("width");
   });
 
   it("makes Spacing.width() 12 px wide when the width factor is 1.2, with no height", () => {
-    initWithRaw(1, 1.2);
-    expect(Spacing.width()).toEqual({ width: "12px", flexShrink: 0 });
+    expect(Spacing.width(ofRaw(1, 1.2))).toEqual({ width: "12px", flexShrink: 0 });
   });
 
   it.each([0.75, 1, 2.5])("gives the Toss button square corners and no border at a factor of %s", (raw) => {
-    initWithRaw(raw, 1);
-    expect(Shape.circular()).toEqual({ borderRadius: "0px", border: "none" });
+    expect(Shape.circular(ofRaw(raw, 1))).toEqual({ borderRadius: "0px", border: "none" });
   });
 });
 

@@ -9,37 +9,26 @@ function corrected(raw: number): number {
   return raw < 1 ? raw + (1 - raw) ** 2 : raw;
 }
 
-let heightFactor: number | undefined;
-let widthFactor: number | undefined;
-
 /**
- * The two app-wide scale factors against the 360 × 748 design safe area. Unset until the Home screen's
- * first build calls `init`; reading one before then throws.
+ * The two scale factors of a screen against the 360 × 748 design safe area. They are data, worked out from
+ * the screen's metrics alone: the app keeps the factors of the screen as it is now beside its metrics, and
+ * every view reads them from there (`useMySize`), whichever screen was built first.
  */
-export class MySize {
-  static get scaleFactorHeight(): number {
-    if (heightFactor === undefined) throw new Error("MySize.init has not run yet");
-    return heightFactor;
-  }
-
-  static get scaleFactorWidth(): number {
-    if (widthFactor === undefined) throw new Error("MySize.init has not run yet");
-    return widthFactor;
-  }
-
-  /** Recomputes both factors from the screen's metrics; later calls overwrite them. */
-  init(context: ScreenMetrics): void {
-    const { width, height, insets } = context;
-    heightFactor = corrected((height - (insets.top + insets.bottom)) / designHeight);
-    widthFactor = corrected((width - (insets.left + insets.right)) / designWidth);
-  }
-
-  /** Forgets both factors (tests start from an unset state). */
-  static reset(): void {
-    heightFactor = undefined;
-    widthFactor = undefined;
-  }
+export interface MySize {
+  readonly scaleFactorHeight: number;
+  readonly scaleFactorWidth: number;
 }
+
+export const MySize = {
+  /** The factors of a screen with these metrics: its safe area (less its insets) against the design's. */
+  of(context: ScreenMetrics): MySize {
+    const { width, height, insets } = context;
+    return {
+      scaleFactorHeight: corrected((height - (insets.top + insets.bottom)) / designHeight),
+      scaleFactorWidth: corrected((width - (insets.left + insets.right)) / designWidth),
+    };
+  },
+};
 
 /**
  * A font size for a text `px` high at the default text size, already scaled by a factor: in rem, so it
@@ -52,23 +41,23 @@ export function textSize(px: number): string {
   return `${px / 16}rem`;
 }
 
-/** Empty gaps of scaled size, as style objects for a spacer element. */
+/** Empty gaps of scaled size, as style objects for a spacer element, on a screen of the factors `size`. */
 export const Spacing = {
   /** A gap x × scaleFactorHeight high, with no width of its own. */
-  height(x: number): { height: string; flexShrink: number } {
-    return { height: `${x * MySize.scaleFactorHeight}px`, flexShrink: 0 };
+  height(x: number, size: MySize): { height: string; flexShrink: number } {
+    return { height: `${x * size.scaleFactorHeight}px`, flexShrink: 0 };
   },
   /** A gap 10 × scaleFactorWidth wide, with no height of its own. */
-  width(): { width: string; flexShrink: number } {
-    return { width: `${10 * MySize.scaleFactorWidth}px`, flexShrink: 0 };
+  width(size: MySize): { width: string; flexShrink: number } {
+    return { width: `${10 * size.scaleFactorWidth}px`, flexShrink: 0 };
   },
 };
 
-/** Outlines of controls. */
+/** Outlines of controls, on a screen of the factors `size`. */
 export const Shape = {
   /** A rounded rectangle with corner radius 0 × scaleFactorHeight and no border: square corners. */
-  circular(): { borderRadius: string; border: string } {
-    return { borderRadius: `${0 * MySize.scaleFactorHeight}px`, border: "none" };
+  circular(size: MySize): { borderRadius: string; border: string } {
+    return { borderRadius: `${0 * size.scaleFactorHeight}px`, border: "none" };
   },
 };
 

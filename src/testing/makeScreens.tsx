@@ -5,7 +5,6 @@ import { App } from "../app/App";
 import type { AppContext, AppRoute } from "../app/core/context";
 import { AppPages } from "../app/routes";
 import { Routes } from "../app/core/routeNames";
-import { MySize } from "../constants/sizeConstant";
 import type { Platform, ScreenMetrics } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { FakeConsole } from "./fakeConsole";
@@ -32,7 +31,8 @@ export interface ScreensOptions {
 
 /**
  * The whole app over fakes with the More and About routes and a stand-in Home at the bottom, rendered
- * and settled. The singletons are registered as at start-up; the scale factors are set as Home sets them.
+ * and settled. The singletons are registered as at start-up; the screen is `metrics`, the design's by
+ * default.
  */
 export async function makeScreens(options: ScreensOptions = {}) {
   const links = new FakeLinkOpener();
@@ -61,7 +61,6 @@ export async function makeScreens(options: ScreensOptions = {}) {
   await AppPages.preloadScreens();
   const standIn: AppRoute = { name: Routes.home, page: () => <p>Home</p>, binding: { dependencies() {} } };
   app.navigator.addRoutes(AppPages.routes.map((route) => (route.name === Routes.home ? standIn : route)));
-  new MySize().init(metrics);
   app.navigator.pushNamed(Routes.home);
   const errors: unknown[] = [];
   const view = render(<App app={app} onError={(error) => errors.push(error)} />);

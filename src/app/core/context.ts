@@ -4,14 +4,15 @@ import type { ControllerRegistry } from "../../framework/registry";
 import type { ServiceLocator } from "../../framework/serviceLocator";
 import type { ReadonlySignal } from "@preact/signals-core";
 import type { BannerSlot } from "../../adService/banner_slot";
+import type { MySize } from "../../constants/sizeConstant";
 import type { Platform, ScreenMetrics } from "../../platform/ports";
 import type { Box } from "../../platform/store/box";
 import type { ModelTheme } from "../../services/ModelTheme";
 
 /**
  * What start-up hands the screen tree: the ports, the store, the registries, the navigator, the one
- * `ModelTheme` (made the first time a screen asks for it), the screen's metrics and the maker of each
- * screen's banner slot.
+ * `ModelTheme` (made the first time a screen asks for it), the screen's metrics and scale factors, and the
+ * maker of each screen's banner slot.
  */
 export interface AppContext {
   platform: Platform;
@@ -22,6 +23,8 @@ export interface AppContext {
   modelTheme(): ModelTheme;
   /** The screen's metrics; a view that reads them while building is built again when they change. */
   screenMetrics: ReadonlySignal<ScreenMetrics>;
+  /** The scale factors of the screen as it is now, worked out from its metrics when they change. */
+  mySize: ReadonlySignal<MySize>;
   /** Makes the state of one banner slot, for the `BannerAdsWidget` at the foot of a screen. */
   makeBannerSlot(): BannerSlot;
 }

@@ -3,7 +3,7 @@ import "@preact/signals";
 import { untracked } from "@preact/signals-core";
 import { useContext, useState } from "preact/hooks";
 import type { Controller, Type } from "../../framework/controller";
-import type { ScreenMetrics } from "../../platform/ports";
+import type { MySize } from "../../constants/sizeConstant";
 import { AppCtx, type AppContext } from "./context";
 
 /** The app context; throws outside the app tree. */
@@ -28,7 +28,7 @@ export function useIsDark(): boolean {
   return useApp().modelTheme().isDark;
 }
 
-/** The screen's metrics for this build; the caller is built again when they change. */
-export function useScreenMetrics(): ScreenMetrics {
-  return useApp().screenMetrics.value;
+/** The screen's scale factors for this build; the caller is built again when the screen changes. */
+export function useMySize(): MySize {
+  return useApp().mySize.value;
 }

@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { MySize } from "../../constants/sizeConstant";
 import { lazyComponent } from "../../framework/lazyComponent";
 import { makeApp } from "../../testing/makeApp";
-import { designMetrics } from "../../testing/makeScreens";
 import { App } from "../App";
 import type { AppRoute } from "../core/context";
 import { Routes } from "../core/routeNames";
@@ -22,8 +20,7 @@ async function withFailingScreens() {
       : { ...route, page: () => <Unfetchable /> },
   );
   app.navigator.addRoutes(routes);
-  // As Home sets them when it first builds.
-  new MySize().init(designMetrics);
+  // The fakes' screen is the design's: both scale factors are 1.
   app.navigator.pushNamed(Routes.home);
   const errors: unknown[] = [];
   render(<App app={app} onError={(error) => errors.push(error)} />);

@@ -1,6 +1,5 @@
 import { css, pick, themedForeground } from "../../constants/colorConstant";
-import { MySize } from "../../constants/sizeConstant";
-import { useApp, useIsDark, useScreenMetrics } from "../core/hooks";
+import { useApp, useIsDark, useMySize } from "../core/hooks";
 import { AppBar } from "./AppBar";
 import { BackControl } from "./BackControl";
 import { Screen } from "./Screen";
@@ -19,9 +18,9 @@ export interface ScreenUnavailableProps {
 export function ScreenUnavailable({ title }: ScreenUnavailableProps) {
   const app = useApp();
   const isDark = useIsDark();
-  useScreenMetrics();
+  const { scaleFactorHeight } = useMySize();
   const text = (size: number) => ({
-    fontSize: `${size * MySize.scaleFactorHeight}px`,
+    fontSize: `${size * scaleFactorHeight}px`,
     color: css(pick(themedForeground, isDark)),
   });
   return (

@@ -2,16 +2,12 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact
 import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../../../config";
 import { ImagesConstants } from "../../../../constants/imagesConstants";
-import { MySize } from "../../../../constants/sizeConstant";
 import { FakeVersionRecord, makeVersion } from "../../../../testing/fakeVersion";
 import { makeScreens, topPage } from "../../../../testing/makeScreens";
 import { Routes } from "../../../core/routeNames";
 import { AboutUsController } from "../controllers/AboutUsController";
 
-afterEach(() => {
-  cleanup();
-  MySize.reset();
-});
+afterEach(cleanup);
 
 async function openAbout(options: Parameters<typeof makeScreens>[0] = {}) {
   const screens = await makeScreens(options);

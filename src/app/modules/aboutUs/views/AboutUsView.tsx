@@ -3,9 +3,9 @@ import { config } from "../../../../config";
 import { ColorConstants, css, pick, themedForeground } from "../../../../constants/colorConstant";
 import { ImagesConstants } from "../../../../constants/imagesConstants";
 import { Links } from "../../../../constants/links";
-import { MySize, Spacing, textSize } from "../../../../constants/sizeConstant";
+import { Spacing, textSize, type MySize } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
-import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
+import { useApp, useController, useIsDark, useMySize } from "../../../core/hooks";
 import { AppBar } from "../../../widgets/AppBar";
 import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
@@ -18,8 +18,15 @@ import "./AboutUsView.css";
  * One social icon, 30 × scaleFactorHeight high in the themed foreground: a button named `label`. Its
  * touch target reaches half-way to a neighbour, and freely on a side without one.
  */
-function _socialIcon(image: string, isDark: boolean, label: string, onTap: () => void, room: Room) {
-  const size = 30 * MySize.scaleFactorHeight;
+function _socialIcon(
+  image: string,
+  isDark: boolean,
+  mySize: MySize,
+  label: string,
+  onTap: () => void,
+  room: Room,
+) {
+  const size = 30 * mySize.scaleFactorHeight;
   return (
     <button
       type="button"
@@ -39,14 +46,14 @@ export function AboutUsView() {
   const app = useApp();
   const controller = useController(AboutUsController);
   const isDark = useIsDark();
-  // Rebuilt on every change of the screen, with the factors that Home, beneath it, has just recomputed.
-  useScreenMetrics();
+  // Rebuilt on every change of the screen, with its new factors.
+  const size = useMySize();
   const fg = css(pick(themedForeground, isDark));
-  const h = MySize.scaleFactorHeight;
+  const h = size.scaleFactorHeight;
   const text = (size: number) => ({ fontSize: textSize(size * h), color: fg });
   const noticeColor = isDark ? fg : css(ColorConstants.black);
   const open = (link: URL, name: string) => () => void urlLauncher(app, link, { name });
-  const half = (10 * MySize.scaleFactorWidth) / 2;
+  const half = (10 * size.scaleFactorWidth) / 2;
   const first: Room = { right: half };
   const middle: Room = { left: half, right: half };
   const last: Room = { left: half };
@@ -67,39 +74,49 @@ export function AboutUsView() {
         <p class="about__text" style={text(30)}>
           {config.appName}
         </p>
-        <div style={Spacing.height(5)} />
+        <div style={Spacing.height(5, size)} />
         <p class="about__text" style={text(18)}>
           v{controller.appVersion.value}
         </p>
-        <div style={Spacing.height(10)} />
+        <div style={Spacing.height(10, size)} />
         <img class="about__coin" src={ImagesConstants.head0} alt="" style={{ height: `${150 * h}px` }} />
-        <div style={Spacing.height(10)} />
+        <div style={Spacing.height(10, size)} />
         <p class="about__text about__notice" style={{ ...text(16), color: noticeColor }}>
           {config.rightsNotice.join("\n")}
         </p>
-        <div style={Spacing.height(15)} />
+        <div style={Spacing.height(15, size)} />
         <div class="about__social">
           {_socialIcon(
             ImagesConstants.facebook,
             isDark,
+            size,
             "Facebook",
             open(Links.facebook(), "Facebook"),
             first,
           )}
-          <div style={Spacing.width()} />
-          {_socialIcon(ImagesConstants.twitter, isDark, "Twitter", open(Links.twitter(), "Twitter"), middle)}
-          <div style={Spacing.width()} />
+          <div style={Spacing.width(size)} />
+          {_socialIcon(
+            ImagesConstants.twitter,
+            isDark,
+            size,
+            "Twitter",
+            open(Links.twitter(), "Twitter"),
+            middle,
+          )}
+          <div style={Spacing.width(size)} />
           {_socialIcon(
             ImagesConstants.linkedin,
             isDark,
+            size,
             "LinkedIn",
             open(Links.linkedin(), "LinkedIn"),
             middle,
           )}
-          <div style={Spacing.width()} />
+          <div style={Spacing.width(size)} />
           {_socialIcon(
             ImagesConstants.instagram,
             isDark,
+            size,
             "Instagram",
             open(Links.instagram(), "Instagram"),
             last,

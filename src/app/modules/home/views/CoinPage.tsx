@@ -1,8 +1,7 @@
 import "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { MySize } from "../../../../constants/sizeConstant";
 import { CARD_STYLE, faceStyle } from "../../../../flipAnimation/flipCardLayout";
-import { useApp } from "../../../core/hooks";
+import { useApp, useMySize } from "../../../core/hooks";
 import type { HomeScreenController } from "../bindings/HomeBinding";
 import type { CoinModel } from "../controllers/CoinModel";
 import { CoinCard } from "./CoinCard";
@@ -83,7 +82,7 @@ interface CoinImageProps {
  * from outside the page; later coins go without, since the browser keeps an entry for every element named.
  */
 function CoinImage({ src, alt, timed, away, describedBy }: CoinImageProps) {
-  const size = `${200 * MySize.scaleFactorHeight}px`;
+  const size = `${200 * useMySize().scaleFactorHeight}px`;
   return (
     <img
       class="home__coin-image"

@@ -11,9 +11,9 @@ import {
   themedGreyMoreContrast,
   themedInverseForeground,
 } from "../../../../constants/colorConstant";
-import { MySize, Shape, Spacing, textSize } from "../../../../constants/sizeConstant";
+import { Shape, Spacing, textSize, type MySize } from "../../../../constants/sizeConstant";
 import { PageView } from "../../../../framework/PageView";
-import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
+import { useApp, useController, useIsDark, useMySize } from "../../../core/hooks";
 import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
 import { hitSides } from "../../../widgets/hitArea";
@@ -26,23 +26,16 @@ import { ChevronLeftIcon, ChevronRightIcon, GearIcon, SpeakerOffIcon, SpeakerOnI
 import "./home.css";
 
 /**
- * The Home screen. Its outer build takes the dark-mode flag once and recomputes the scale factors; it
- * runs on first display, when the theme notifies and when the screen's metrics change. Everything inside
- * is one reactive scope over the controller's signals.
+ * The Home screen. Its outer build takes the dark-mode flag and the scale factors once; it runs on first
+ * display, when the theme notifies and when the screen's metrics change. Everything inside is one
+ * reactive scope over the controller's signals.
  */
 export function HomeView() {
   const isDark = useIsDark();
-  new MySize().init(useScreenMetrics());
+  const { scaleFactorHeight, scaleFactorWidth } = useMySize();
   const controller = useController<HomeScreenController>(HomeController);
   // The factors go in as props: a scope whose props are unchanged is not built again by its parent.
-  return (
-    <HomeScreen
-      controller={controller}
-      isDark={isDark}
-      H={MySize.scaleFactorHeight}
-      W={MySize.scaleFactorWidth}
-    />
-  );
+  return <HomeScreen controller={controller} isDark={isDark} H={scaleFactorHeight} W={scaleFactorWidth} />;
 }
 
 /** The pager fills the coin area; the arrows lie over it. */
@@ -75,6 +68,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   // Reading the lock here makes the scope rebuild, and the action be chosen again, when it changes.
   void controller.coinList[index]?.isLocked.value;
   const onToss = controller.tossAction(index);
+  const factors: MySize = { scaleFactorHeight: H, scaleFactorWidth: W };
   const text = (size: number, weight?: number): JSX.CSSProperties => ({
     fontSize: textSize(size * H),
     ...(weight === undefined ? {} : { fontWeight: weight }),
@@ -87,7 +81,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         <AppBar
           title={config.appName}
           isDark={isDark}
-          actions={_barActions(controller, soundOn, fg, W, () => navigator.pushNamed(Routes.setting))}
+          actions={_barActions(controller, soundOn, fg, factors, () => navigator.pushNamed(Routes.setting))}
         />
       }
       bottom={<BannerAdsWidget makeSlot={makeBannerSlot} />}
@@ -101,16 +95,16 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
           "--home-grey-more": css(pick(themedGreyMoreContrast, isDark)),
         }}
       >
-        <div style={Spacing.height(10)} />
+        <div style={Spacing.height(10, factors)} />
         <TossResult controller={controller} announcer={announcer} style={text(20, 800)} />
         {_coinArea(controller, H, howToToss)}
-        <div style={Spacing.height(10)} />
+        <div style={Spacing.height(10, factors)} />
         <button
           type="button"
           class="home__toss hit-area"
           style={{
             ...text(15, 600),
-            ...Shape.circular(),
+            ...Shape.circular(factors),
             background: fg,
             color: css(pick(themedInverseForeground, isDark)),
             padding: `0 ${50 * H}px`,
@@ -124,17 +118,17 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         <p id={howToToss} hidden>
           Double-tap to toss, or shake the phone
         </p>
-        <div style={Spacing.height(10)} />
+        <div style={Spacing.height(10, factors)} />
         <p class="home__hint" style={text(15)}>
           Shack or tap the button to flip the coin
         </p>
-        <div style={Spacing.height(10)} />
+        <div style={Spacing.height(10, factors)} />
         <div class="home__tally" style={text(20, 800)}>
           {/* One text each, as the page's first frame holds it (markup merges neighbouring texts). */}
           <span>{`Heads: ${heads}`}</span>
           <span>{`Tails: ${tails}`}</span>
         </div>
-        <div style={Spacing.height(50)} />
+        <div style={Spacing.height(50, factors)} />
         <button
           type="button"
           class="home__reset hit-area"
@@ -146,7 +140,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         >
           Reset
         </button>
-        <div style={Spacing.height(50)} />
+        <div style={Spacing.height(50, factors)} />
       </div>
     </Screen>
   );
@@ -161,11 +155,11 @@ function _barActions(
   controller: HomeScreenController,
   soundOn: boolean,
   fg: string,
-  W: number,
+  size: MySize,
   onMore: () => void,
 ): JSX.Element {
   const barRoom = { top: 16, bottom: 16 };
-  const gap = 10 * W;
+  const gap = 10 * size.scaleFactorWidth;
   return (
     <>
       <button
@@ -178,7 +172,7 @@ function _barActions(
       >
         {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
       </button>
-      <div style={Spacing.width()} />
+      <div style={Spacing.width(size)} />
       <button
         type="button"
         class="home__icon-button hit-area hit-area--sides"
@@ -188,7 +182,7 @@ function _barActions(
       >
         <GearIcon />
       </button>
-      <div style={Spacing.width()} />
+      <div style={Spacing.width(size)} />
     </>
   );
 }

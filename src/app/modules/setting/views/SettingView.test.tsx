@@ -2,15 +2,12 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact
 import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../../../config";
 import { Links } from "../../../../constants/links";
-import { MySize } from "../../../../constants/sizeConstant";
-import { makeScreens, topPage } from "../../../../testing/makeScreens";
+import type { ScreenMetrics } from "../../../../platform/ports";
+import { designMetrics, makeScreens, topPage } from "../../../../testing/makeScreens";
 import { Routes } from "../../../core/routeNames";
 import { SettingController } from "../controllers/SettingController";
 
-afterEach(() => {
-  cleanup();
-  MySize.reset();
-});
+afterEach(cleanup);
 
 async function openMore(options: Parameters<typeof makeScreens>[0] = {}) {
   const screens = await makeScreens(options);
@@ -192,13 +189,29 @@ describe("SettingView", () => {
     const { page } = await openMore({
       metrics: { width: 432, height: 935, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
     });
-    expect([MySize.scaleFactorWidth, MySize.scaleFactorHeight]).toEqual([1.2, 1.25]);
     const title = page.querySelector<HTMLElement>(".setting-tile__title")!;
     const subtitle = page.querySelector<HTMLElement>(".setting-tile__subtitle")!;
     const area = title.parentElement!;
     // 24 and 18 px at the default text size, in rem so they follow the user's.
     expect([title.style.fontSize, subtitle.style.fontSize]).toEqual(["1.5rem", "1.125rem"]);
     expect(area.style.padding).toBe("12.5px 24px");
+  });
+
+  it("follows a screen that changes while it is open, with no Home ever built beneath it", async () => {
+    let metrics: ScreenMetrics = designMetrics;
+    const listeners: (() => void)[] = [];
+    const onChange = (listener: () => void) => {
+      listeners.push(listener);
+      return () => {};
+    };
+    const { page, settle } = await openMore({ platform: { screen: { metrics: () => metrics, onChange } } });
+    const title = () => page.querySelector<HTMLElement>(".setting-tile__title")!.style.fontSize;
+    expect(title()).toBe("1.25rem");
+    // Turned to a screen whose width factor is 1.2.
+    metrics = { width: 432, height: 935, insets: { left: 0, top: 0, right: 0, bottom: 0 } };
+    await act(() => listeners.forEach((listener) => listener()));
+    await settle();
+    expect(title()).toBe("1.5rem");
   });
 
   it("goes back to Home with Back and drops its controller", async () => {

@@ -9,10 +9,10 @@ import {
   themedForeground,
 } from "../../../../constants/colorConstant";
 import { Links } from "../../../../constants/links";
-import { isNullEmptyOrFalse, MySize, textSize } from "../../../../constants/sizeConstant";
+import { isNullEmptyOrFalse, textSize, type MySize } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
 import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
-import { useApp, useController, useIsDark, useScreenMetrics } from "../../../core/hooks";
+import { useApp, useController, useIsDark, useMySize } from "../../../core/hooks";
 import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
 import { hitSides } from "../../../widgets/hitArea";
@@ -34,12 +34,13 @@ interface SettingTileOptions {
  */
 function _settingTile(
   isDark: boolean,
+  size: MySize,
   title: string,
   { onTap, subTitle, suffixWidget }: SettingTileOptions = {},
 ) {
   const fg = css(pick(themedForeground, isDark));
-  const w = MySize.scaleFactorWidth;
-  const h = MySize.scaleFactorHeight;
+  const w = size.scaleFactorWidth;
+  const h = size.scaleFactorHeight;
   const padding = `${10 * h}px ${20 * w}px`;
   const hasSubTitle = !isNullEmptyOrFalse(subTitle);
   // The name holds every text the row shows, title first, so speaking what one sees reaches it.
@@ -99,14 +100,14 @@ export function SettingView() {
   const app = useApp();
   const controller = useController(SettingController);
   const isDark = useIsDark();
-  // Rebuilt on every change of the screen, with the factors that Home, beneath it, has just recomputed.
-  useScreenMetrics();
+  // Rebuilt on every change of the screen, with its new factors.
+  const size = useMySize();
   const { navigator, platform } = app;
 
   // The switch's touch target stays inside its own row above it (the Share row is a control) and
   // reaches down past the last row, into the room the list keeps there.
-  const rowContent = Math.max(1.2 * 20 * MySize.scaleFactorWidth, 25);
-  const above = 10 * MySize.scaleFactorHeight + (rowContent - 25) / 2;
+  const rowContent = Math.max(1.2 * 20 * size.scaleFactorWidth, 25);
+  const above = 10 * size.scaleFactorHeight + (rowContent - 25) / 2;
   const switchTarget = hitSides(50, 25, { top: above, bottom: above + 13 });
 
   // The model is taken without listening: this handler only writes it.
@@ -128,20 +129,20 @@ export function SettingView() {
       bottom={<BannerAdsWidget makeSlot={app.makeBannerSlot} />}
     >
       <div class="setting-list">
-        {_settingTile(isDark, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
-        {_settingTile(isDark, "Tweet to us", {
+        {_settingTile(isDark, size, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
+        {_settingTile(isDark, size, "Tweet to us", {
           subTitle: Links.twitterHandle(),
           onTap: () => void urlLauncher(app, Links.twitter(), { name: "Twitter" }),
         })}
-        {_settingTile(isDark, "More Cool Apps", {
+        {_settingTile(isDark, size, "More Cool Apps", {
           onTap: () => void urlLauncher(app, Links.developerPage(), { name: "Play Store" }),
         })}
-        {_settingTile(isDark, "Rate", { onTap: () => void controller.storeOpener.open() })}
-        {_settingTile(isDark, "Feedback/Suggestions", {
+        {_settingTile(isDark, size, "Rate", { onTap: () => void controller.storeOpener.open() })}
+        {_settingTile(isDark, size, "Feedback/Suggestions", {
           onTap: () => void urlLauncher(app, Links.feedbackMail()),
         })}
-        {_settingTile(isDark, "Share", { onTap: () => void platform.share.share(Links.shareText()) })}
-        {_settingTile(isDark, "Dark Mode", {
+        {_settingTile(isDark, size, "Share", { onTap: () => void platform.share.share(Links.shareText()) })}
+        {_settingTile(isDark, size, "Dark Mode", {
           suffixWidget: (
             <ToggleSwitch
               value={isDark}
