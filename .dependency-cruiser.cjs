@@ -8,6 +8,10 @@
 //   app (core, widgets, modules, then the route table, the app view and start-up)
 //   main.ts and platformChoice.ts, the top; firstLook.ts, the page's first script, beside them
 //
+// The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
+//   → compose (the app-wide objects) → bindings (the controllers).
+// The rules keep it one way: the platform choice alone picks adapters, main alone makes the store.
+//
 // Nothing imports anything above it, not even a type; no two files and no two folders import each other
 // round in a circle; the browser's and Android's adapters stand side by side; the plugins are reached only
 // from the platform's adapters; the adapters are reached only from the platform choice; and nothing but

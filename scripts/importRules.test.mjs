@@ -129,11 +129,7 @@ describe("the import rules", { timeout: 60_000 }, () => {
       },
       ["building-blocks-below-app"],
     ],
-    [
-      "a file importing the composition root",
-      { "src/app/start.ts": 'import "../main";' },
-      ["nothing-imports-main"],
-    ],
+    ["a file importing main.ts", { "src/app/start.ts": 'import "../main";' }, ["nothing-imports-main"]],
     [
       "the settings importing code",
       {

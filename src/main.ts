@@ -12,8 +12,24 @@ import { firstFrameChanges } from "virtual:zellmar-first-frame";
 import "virtual:zellmar-first-frame.css";
 
 /**
- * The composition root: picks the adapters for the platform the bundle runs on, makes the store handle
- * `box`, and starts the app.
+ * The wiring, told once, here; every file it names points back to it in these words:
+ *
+ *   platform choice → main (the store) → start (the order of the start-up)
+ *     → compose (the app-wide objects) → bindings (the controllers)
+ *
+ * - platform choice (`platformChoice.ts`): picks the adapters of the platform the bundle runs on, the
+ *   browser's or Android's, each in a chunk of its own, and hands them over as one `Platform` of ports.
+ *   Nothing else makes an adapter.
+ * - main (`main.ts`, this file): makes the one store, `box`, over the platform's files, hands platform and
+ *   store to start, and once Home is out fetches the screens past it and has the back button follow them.
+ * - start (`app/start.ts`, whose `main` is the app's entry routine): brings the app up in its fixed order
+ *   (advert SDK, Firebase, the store and its first default, consent, the error hooks, the second default,
+ *   compose, the route table, the theme mode) and hands it to the toolkit, opened at "/home".
+ * - compose (`app/compose.ts`): makes the app-wide objects, which live as long as the app: the service
+ *   registry with `CustomDialogs` and `AdService`, the controller registry, the navigator, the theme model,
+ *   the screen's metrics and scale factors, the banner slots' maker. Tests compose over fakes the same way.
+ * - bindings (`app/modules/<screen>/bindings/`): each route's binding registers a lazy factory of its
+ *   screen's controller, built when the screen first asks for it and dropped when its route is removed.
  */
 async function boot(): Promise<void> {
   const root = document.getElementById("app");

@@ -1,10 +1,13 @@
+// The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
+//   → compose (the app-wide objects) → bindings (the controllers).
+// This file is the platform choice.
 import type { BackButton, FirstLookCopy, Platform, ScreenStack } from "./platform/ports";
 import { LocalStorageFirstLook } from "./platform/webview/LocalStorageFirstLook";
 import { isNativeShell } from "./platform/webview/isNativeShell";
 
 /**
- * What the rest of start-up needs of a platform: its ports, a back button that follows the screens, and
- * the copy of the look that the next start's first frames are drawn with.
+ * What main needs of a platform: its ports, a back button that follows the screens, and the copy of the
+ * look that the next start's first frames are drawn with.
  */
 export type ChosenPlatform = Platform & {
   backButton: BackButton & { follow(screens: ScreenStack): void };

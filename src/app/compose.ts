@@ -1,3 +1,6 @@
+// The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
+//   → compose (the app-wide objects) → bindings (the controllers).
+// This file is compose.
 import { computed, effect, signal, type ReadonlySignal } from "@preact/signals-core";
 import { AdService } from "../adService/ad_service";
 import { BannerSlot } from "../adService/banner_slot";
@@ -18,11 +21,10 @@ export interface ComposeOptions {
 }
 
 /**
- * The one place the app is put together over a platform's ports and a started store: the app-wide
- * singletons, the controller registry, the navigator, the theme model, the screen's metrics and scale
- * factors as signals, and the banner slots' factory. Start-up calls it with the adapters it picked; the
- * tests' `makeApp` calls it with fakes. It builds nothing that talks to the outside: that waits for the
- * first screen.
+ * Makes the app-wide objects over a platform's ports and a started store: the singletons, the controller
+ * registry, the navigator, the theme model, the screen's metrics and scale factors as signals, and the
+ * banner slots' factory. Start calls it with the adapters the platform choice picked; the tests' `makeApp`
+ * calls it with fakes. It builds nothing that talks to the outside: that waits for the first screen.
  */
 export function composeApp(platform: Platform, box: Box, options: ComposeOptions = {}): AppContext {
   const serviceLocator = new ServiceLocator();

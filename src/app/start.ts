@@ -1,3 +1,6 @@
+// The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
+//   → compose (the app-wide objects) → bindings (the controllers).
+// This file is start.
 import { h, hydrate, render } from "preact";
 import { consentGate } from "../adService/consent_gate";
 import { isNullEmptyOrFalse, MySize } from "../constants/sizeConstant";

@@ -3,8 +3,12 @@ import type { FirebaseOptions } from "../config";
 
 /**
  * Every outside component the app talks to, as a small interface. Logic takes these as constructor
- * arguments; only `platform/web`, `platform/native` and the fakes in `testing/` implement them, and only
- * `main.ts` chooses which implementation runs.
+ * arguments; only the adapters (`platform/web`, `platform/native`, the shared ones in `platform/webview`)
+ * and the fakes in `testing/` implement them, and only the platform choice picks which implementation runs.
+ *
+ * The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
+ *   → compose (the app-wide objects) → bindings (the controllers).
+ * These ports are what the platform choice hands over.
  */
 
 /** The debug console: plain text lines, no level or tag. */
@@ -304,7 +308,6 @@ export interface UserSettings {
   reducedMotion(): boolean;
 }
 
-/** Every outside component, as one bundle that the composition root fills. */
 /**
  * Where several pages of the app can run side by side (tabs of a browser), the one page that holds the
  * store: two pages writing the same files would each overwrite what the other counted.
@@ -320,6 +323,7 @@ export interface StoreClaim {
   claim(save: () => Promise<void>): Promise<void | "waited">;
 }
 
+/** Every outside component, as one bundle that the platform choice fills. */
 export interface Platform {
   console: Console;
   files: Files;

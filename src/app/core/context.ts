@@ -29,7 +29,13 @@ export interface AppContext {
   makeBannerSlot(): BannerSlot;
 }
 
-/** A route's binding, given the app context for its controller factories. */
+/**
+ * A route's binding, given the app context for its controller factories.
+ *
+ * The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
+ *   → compose (the app-wide objects) → bindings (the controllers).
+ * The bindings are its last link.
+ */
 export type AppBinding = Binding<AppContext>;
 
 /** One entry of the app's route table. */
