@@ -21,12 +21,12 @@ import "./AboutUsView.css";
 function _socialIcon(
   image: string,
   isDark: boolean,
-  mySize: MySize,
+  factors: MySize,
   label: string,
   onTap: () => void,
   room: Room,
 ) {
-  const size = 30 * mySize.scaleFactorHeight;
+  const size = 30 * factors.scaleFactorHeight;
   return (
     <button
       type="button"
@@ -47,16 +47,18 @@ export function AboutUsView() {
   const controller = useController(AboutUsController);
   const isDark = useIsDark();
   // Rebuilt on every change of the screen, with its new factors.
-  const size = useMySize();
+  const factors = useMySize();
   const fg = css(pick(themedForeground, isDark));
-  const h = size.scaleFactorHeight;
+  const h = factors.scaleFactorHeight;
   const text = (size: number) => ({ fontSize: textSize(size * h), color: fg });
   const noticeColor = isDark ? fg : css(ColorConstants.black);
   const open = (link: URL, name: string) => () => void urlLauncher(app, link, { name });
-  const half = (10 * size.scaleFactorWidth) / 2;
+  const half = (10 * factors.scaleFactorWidth) / 2;
   const first: Room = { right: half };
   const middle: Room = { left: half, right: half };
   const last: Room = { left: half };
+  const socialIcon = (image: string, label: string, link: URL, room: Room) =>
+    _socialIcon(image, isDark, factors, label, open(link, label), room);
 
   return (
     <Screen
@@ -74,53 +76,25 @@ export function AboutUsView() {
         <p class="about__text" style={text(30)}>
           {config.appName}
         </p>
-        <div style={Spacing.height(5, size)} />
+        <div style={Spacing.height(5, factors)} />
         <p class="about__text" style={text(18)}>
           v{controller.appVersion.value}
         </p>
-        <div style={Spacing.height(10, size)} />
+        <div style={Spacing.height(10, factors)} />
         <img class="about__coin" src={ImagesConstants.head0} alt="" style={{ height: `${150 * h}px` }} />
-        <div style={Spacing.height(10, size)} />
+        <div style={Spacing.height(10, factors)} />
         <p class="about__text about__notice" style={{ ...text(16), color: noticeColor }}>
           {config.rightsNotice.join("\n")}
         </p>
-        <div style={Spacing.height(15, size)} />
+        <div style={Spacing.height(15, factors)} />
         <div class="about__social">
-          {_socialIcon(
-            ImagesConstants.facebook,
-            isDark,
-            size,
-            "Facebook",
-            open(Links.facebook(), "Facebook"),
-            first,
-          )}
-          <div style={Spacing.width(size)} />
-          {_socialIcon(
-            ImagesConstants.twitter,
-            isDark,
-            size,
-            "Twitter",
-            open(Links.twitter(), "Twitter"),
-            middle,
-          )}
-          <div style={Spacing.width(size)} />
-          {_socialIcon(
-            ImagesConstants.linkedin,
-            isDark,
-            size,
-            "LinkedIn",
-            open(Links.linkedin(), "LinkedIn"),
-            middle,
-          )}
-          <div style={Spacing.width(size)} />
-          {_socialIcon(
-            ImagesConstants.instagram,
-            isDark,
-            size,
-            "Instagram",
-            open(Links.instagram(), "Instagram"),
-            last,
-          )}
+          {socialIcon(ImagesConstants.facebook, "Facebook", Links.facebook(), first)}
+          <div style={Spacing.width(factors)} />
+          {socialIcon(ImagesConstants.twitter, "Twitter", Links.twitter(), middle)}
+          <div style={Spacing.width(factors)} />
+          {socialIcon(ImagesConstants.linkedin, "LinkedIn", Links.linkedin(), middle)}
+          <div style={Spacing.width(factors)} />
+          {socialIcon(ImagesConstants.instagram, "Instagram", Links.instagram(), last)}
         </div>
       </div>
     </Screen>

@@ -155,11 +155,11 @@ function _barActions(
   controller: HomeScreenController,
   soundOn: boolean,
   fg: string,
-  size: MySize,
+  factors: MySize,
   onMore: () => void,
 ): JSX.Element {
   const barRoom = { top: 16, bottom: 16 };
-  const gap = 10 * size.scaleFactorWidth;
+  const gap = 10 * factors.scaleFactorWidth;
   return (
     <>
       <button
@@ -172,7 +172,7 @@ function _barActions(
       >
         {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
       </button>
-      <div style={Spacing.width(size)} />
+      <div style={Spacing.width(factors)} />
       <button
         type="button"
         class="home__icon-button hit-area hit-area--sides"
@@ -182,7 +182,7 @@ function _barActions(
       >
         <GearIcon />
       </button>
-      <div style={Spacing.width(size)} />
+      <div style={Spacing.width(factors)} />
     </>
   );
 }

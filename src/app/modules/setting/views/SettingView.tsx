@@ -34,13 +34,13 @@ interface SettingTileOptions {
  */
 function _settingTile(
   isDark: boolean,
-  size: MySize,
+  factors: MySize,
   title: string,
   { onTap, subTitle, suffixWidget }: SettingTileOptions = {},
 ) {
   const fg = css(pick(themedForeground, isDark));
-  const w = size.scaleFactorWidth;
-  const h = size.scaleFactorHeight;
+  const w = factors.scaleFactorWidth;
+  const h = factors.scaleFactorHeight;
   const padding = `${10 * h}px ${20 * w}px`;
   const hasSubTitle = !isNullEmptyOrFalse(subTitle);
   // The name holds every text the row shows, title first, so speaking what one sees reaches it.
@@ -101,13 +101,13 @@ export function SettingView() {
   const controller = useController(SettingController);
   const isDark = useIsDark();
   // Rebuilt on every change of the screen, with its new factors.
-  const size = useMySize();
+  const factors = useMySize();
   const { navigator, platform } = app;
 
   // The switch's touch target stays inside its own row above it (the Share row is a control) and
   // reaches down past the last row, into the room the list keeps there.
-  const rowContent = Math.max(1.2 * 20 * size.scaleFactorWidth, 25);
-  const above = 10 * size.scaleFactorHeight + (rowContent - 25) / 2;
+  const rowContent = Math.max(1.2 * 20 * factors.scaleFactorWidth, 25);
+  const above = 10 * factors.scaleFactorHeight + (rowContent - 25) / 2;
   const switchTarget = hitSides(50, 25, { top: above, bottom: above + 13 });
 
   // The model is taken without listening: this handler only writes it.
@@ -129,20 +129,22 @@ export function SettingView() {
       bottom={<BannerAdsWidget makeSlot={app.makeBannerSlot} />}
     >
       <div class="setting-list">
-        {_settingTile(isDark, size, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
-        {_settingTile(isDark, size, "Tweet to us", {
+        {_settingTile(isDark, factors, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
+        {_settingTile(isDark, factors, "Tweet to us", {
           subTitle: Links.twitterHandle(),
           onTap: () => void urlLauncher(app, Links.twitter(), { name: "Twitter" }),
         })}
-        {_settingTile(isDark, size, "More Cool Apps", {
+        {_settingTile(isDark, factors, "More Cool Apps", {
           onTap: () => void urlLauncher(app, Links.developerPage(), { name: "Play Store" }),
         })}
-        {_settingTile(isDark, size, "Rate", { onTap: () => void controller.storeOpener.open() })}
-        {_settingTile(isDark, size, "Feedback/Suggestions", {
+        {_settingTile(isDark, factors, "Rate", { onTap: () => void controller.storeOpener.open() })}
+        {_settingTile(isDark, factors, "Feedback/Suggestions", {
           onTap: () => void urlLauncher(app, Links.feedbackMail()),
         })}
-        {_settingTile(isDark, size, "Share", { onTap: () => void platform.share.share(Links.shareText()) })}
-        {_settingTile(isDark, size, "Dark Mode", {
+        {_settingTile(isDark, factors, "Share", {
+          onTap: () => void platform.share.share(Links.shareText()),
+        })}
+        {_settingTile(isDark, factors, "Dark Mode", {
           suffixWidget: (
             <ToggleSwitch
               value={isDark}
