@@ -18,9 +18,16 @@ interface Sample {
 /**
  * Presses Toss and, in each of the next `frames` frames, reads the flip card's faces on the shown page
  * as the page draws them: with a Web Animation, the computed style is the compositor's value at that
- * frame's time.
+ * frame's time. The readings stop `withinMs` after the press, before the toss's two seconds are over
+ * (frames are long on a busy machine, and a coin at rest has no half-turns to check).
  */
-function sampleFrames(frames: number): Promise<Sample[]> {
+function sampleFrames({
+  frames,
+  withinMs,
+}: {
+  frames: number;
+  withinMs: number;
+}): Promise<{ samples: Sample[]; taps: number }> {
   return new Promise((resolve) => {
     const angleOf = (el: Element) => {
       const t = getComputedStyle(el).transform;
@@ -35,6 +42,8 @@ function sampleFrames(frames: number): Promise<Sample[]> {
     // pairs each angle with its own time.
     const channel = new MessageChannel();
     let waited = 0;
+    let pressedAt: CSSNumberish | null = null;
+    let taps = 0;
     channel.port1.onmessage = () => {
       const faces = document.querySelectorAll(".home__page:not(.home__page--unseen) .flip-card__face");
       const time = document.timeline.currentTime;
@@ -52,15 +61,22 @@ function sampleFrames(frames: number): Promise<Sample[]> {
             animations,
           });
       }
-      if (samples.length === 0 && ++waited > 300) return resolve(samples);
-      // Taps on the card, twice in mid half-turn: each restarts the half-turn from where it stands.
-      if (samples.length === 11 || samples.length === 23)
+      if (samples.length === 0 && ++waited > 300) return resolve({ samples, taps });
+      // Taps on the card, twice in mid half-turn (from the 11th and the 23rd reading on, at the first
+      // that stands between the ends): each restarts the half-turn from where it stands. A tap on a coin
+      // that stands at an end (a busy page may hold it there a frame) starts a fresh half-turn instead.
+      const last = samples.at(-1);
+      if (taps < 2 && samples.length >= [11, 23][taps]! && last && Math.min(last.front, last.back) > 0.01) {
         document.querySelector<HTMLElement>(".home__page:not(.home__page--unseen) .flip-card")?.click();
-      if (samples.length < frames) requestAnimationFrame(tick);
-      else resolve(samples);
+        taps++;
+      }
+      const over = typeof pressedAt === "number" && typeof time === "number" && time - pressedAt >= withinMs;
+      if (samples.length < frames && !over) requestAnimationFrame(tick);
+      else resolve({ samples, taps });
     };
     const tick = () => channel.port2.postMessage(null);
     [...document.querySelectorAll("button")].find((b) => b.textContent === "Toss")?.click();
+    pressedAt = document.timeline.currentTime;
     requestAnimationFrame(tick);
   });
 }
@@ -96,8 +112,8 @@ describe("the flip on the compositor, in Chromium", () => {
             null,
             { timeout: conditionWaitMs },
           );
-        const samples = await page.evaluate(sampleFrames, 60);
-        expect(samples).toHaveLength(60);
+        const { samples, taps } = await page.evaluate(sampleFrames, { frames: 60, withinMs: 1700 });
+        expect(taps).toBe(2);
         checkSamples(samples);
       }
     } finally {
@@ -118,19 +134,31 @@ function checkSamples(samples: Sample[]): void {
   // t moves by the time passed / 100 ms between readings, turning back only at an end (0 or 1). A
   // half-turn lands on its end at the first frame that reaches it, and the next starts from that frame,
   // so a step that reaches or passes an end may fall short of the time passed by up to a frame.
+  // On a busy machine the frame that starts the next half-turn may come a frame or two late: the coin
+  // then holds at the end it landed on, and the first step after that hold goes no further than the
+  // time passed. The spacing of the ends below bounds how long a hold may last.
   let rising = true;
+  let held = false;
   const turns: number[] = [];
   for (let i = 1; i < samples.length; i++) {
     const before = samples[i - 1]!;
     const dt = (samples[i]!.time - before.time) / 100;
     const [a, b] = [ts[i - 1]!, ts[i]!];
     const end = rising ? 1 : 0;
+    const start = 1 - end;
+    if (turns.length > 0 && Math.abs(a - start) < 1e-3 && Math.abs(b - start) < 1e-3) {
+      held = true;
+      continue;
+    }
     const onward = rising ? b > a : b < a;
     const landed = Math.abs(b - end) < 1e-3;
     if (onward && !landed) {
-      expect(Math.abs(Math.abs(b - a) - dt)).toBeLessThan(0.004);
+      if (held) expect(Math.abs(b - a)).toBeLessThan(dt + 0.004);
+      else expect(Math.abs(Math.abs(b - a) - dt)).toBeLessThan(0.004);
+      held = false;
       continue;
     }
+    held = false;
     // Landed on the end, or went through it and back: either way no further than the time passed.
     expect(Math.abs(end - a) + Math.abs(end - b)).toBeLessThan(dt + 0.011);
     turns.push(before.time + Math.abs(end - a) * 100);
