@@ -10,6 +10,12 @@ const tallyOf = async (page: Page) => {
   return Number(heads) + Number(tails);
 };
 
+/** The tally in the store's main file, as this page's origin holds it. */
+const storedTally = async (page: Page) => {
+  const stored = JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as Record<string, number>;
+  return (stored.headsCount ?? 0) + (stored.tailsCount ?? 0);
+};
+
 /** One whole toss from a tap: the tally goes up by one. */
 async function toss(page: Page): Promise<void> {
   const before = await tallyOf(page);
@@ -49,13 +55,15 @@ describe("two tabs of the app in one browser", () => {
     await waiting(a).waitFor();
     expect(await home(a).count()).toBe(0);
     for (let i = 0; i < 3; i++) await toss(b);
+    // The last toss's write is in the files before the tab goes (a tab closed while its write is still
+    // on its way takes that write with it; a busy machine makes that wait long enough to see).
+    await expect.poll(() => storedTally(b), { timeout: conditionWaitMs }).toBe(7);
 
     // Closed, the second tab leaves the store to the first, which starts by itself.
     await b.close();
     await home(a).waitFor();
     expect(await tallyOf(a)).toBe(7);
-    const stored = JSON.parse((await readStoreFile(a, "settings.json")) ?? "{}") as Record<string, number>;
-    expect((stored.headsCount ?? 0) + (stored.tailsCount ?? 0)).toBe(7);
+    expect(await storedTally(a)).toBe(7);
     expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
   });
 });
