@@ -10,7 +10,7 @@ import {
   startMarker,
   writeLatestRun,
 } from "./benchmarksPage.mjs";
-import { goals, missedGoals, tableMarkdown } from "./table.mjs";
+import { goals, missedGoals, sliceTableMarkdown, tableMarkdown } from "./table.mjs";
 import { readyAt, startupFigures } from "./startup.mjs";
 import { MISSED_FACTOR, PRESS_WINDOW_MS, combineTossRuns, tossFigures } from "./toss.mjs";
 
@@ -203,6 +203,13 @@ describe("the goals beside the figures", () => {
     expect(table[0]).toMatch(/^\| Figure +\| Zellmar +\| Peer +\| Floor +\| Goal +\| Met +\| How +\|$/);
     expect(new Set(table.map((line) => line.length)).size).toBe(1);
     expect(table.find((line) => line.startsWith("| Press to next paint"))).toMatch(/24 ms = 1\.00x peer's/);
+  });
+
+  it("says how many start-up rounds a slice's table stands on, from the slice's own figures", () => {
+    const table = sliceTableMarkdown(results({ rounds: 15 }), { startup: null }).split("\n");
+    expect(table.find((line) => line.startsWith("| First coin on screen, first install"))).toMatch(
+      /median of 15 rounds/,
+    );
   });
 });
 

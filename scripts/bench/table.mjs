@@ -85,7 +85,7 @@ function rows(r, d) {
   const f = r.floor;
   const goal = (key) => [goals[key].text, yes(goals[key].met(r))];
   const info = ["(info)", "–"];
-  const n = d.startup?.rounds?.length ?? 0;
+  const n = r.rounds ?? d.startup?.rounds?.length ?? 0;
   const t = r.tosses ?? 0;
   const g = d.growth?.app?.pages?.[0];
   const over = g ? `${g.tosses}` : "N";
