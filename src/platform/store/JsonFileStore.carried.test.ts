@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeFiles } from "../../testing/fakeFiles";
-import { FakeScheduler } from "../../testing/fakeScheduler";
+import { makeStore } from "../../testing/makeStore";
 import { carriedLimitBytes } from "./carried";
-import { JsonFileStore } from "./JsonFileStore";
 
 const MAIN = "settings.json";
 const BACKUP = "settings.bak";
@@ -11,16 +10,7 @@ const known = '"totalFlipCount":2,"soundOn":true,"headsCount":500,"tailsCount":4
 
 async function startOn(text: string) {
   const files = new FakeFiles({ [MAIN]: text, [BACKUP]: text });
-  const console = new FakeConsole();
-  const scheduler = new FakeScheduler();
-  const reports: { error: unknown; information: string }[] = [];
-  const store = new JsonFileStore({
-    files,
-    console,
-    scheduler,
-    name: "settings",
-    reportFailure: (error, information) => reports.push({ error, information }),
-  });
+  const { store, console, scheduler, reports } = makeStore(files);
   await store.start();
   /** Writes a change and waits until both files hold it; answers the main file's text. */
   const saved = async () => {

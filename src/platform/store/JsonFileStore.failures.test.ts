@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Files } from "../ports";
-import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeFiles } from "../../testing/fakeFiles";
-import { FakeScheduler } from "../../testing/fakeScheduler";
-import { JsonFileStore } from "./JsonFileStore";
+import { makeStore as makeStoreOn } from "../../testing/makeStore";
 import { storeKeys } from "./schema";
 
 const MAIN = "settings.json";
@@ -17,24 +15,12 @@ const ioError = (code: string) => Object.assign(new Error(`${code}: i/o failed`)
 
 /** A store over `files` on a fake clock; its failure reports are collected in `reports`, then `report` runs. */
 function makeStore(files: Files, report: () => void = () => {}) {
-  const console = new FakeConsole();
-  const scheduler = new FakeScheduler();
-  const reports: { error: unknown; information: string }[] = [];
-  const store = new JsonFileStore({
-    files,
-    console,
-    scheduler,
-    name: "settings",
-    reportFailure: (error, information) => {
-      reports.push({ error, information });
-      report();
-    },
-  });
+  const made = makeStoreOn(files, { onReport: report });
   const settled = async () => {
-    await scheduler.settle();
-    await store.flush();
+    await made.scheduler.settle();
+    await made.store.flush();
   };
-  return { store, console, scheduler, reports, settled };
+  return { ...made, settled };
 }
 
 async function started(files: Files) {

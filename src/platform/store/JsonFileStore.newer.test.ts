@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Files } from "../ports";
-import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeFiles } from "../../testing/fakeFiles";
-import { FakeScheduler } from "../../testing/fakeScheduler";
 import { fileOperationTimeoutMs } from "./boundedFiles";
-import { JsonFileStore } from "./JsonFileStore";
+import { makeStore as makeStoreOn } from "../../testing/makeStore";
 
 const MAIN = "settings.json";
 const BACKUP = "settings.bak";
@@ -13,21 +11,13 @@ const newer = '{"totalFlipCount":2,"soundOn":true,"headsCount":501,"tailsCount":
 const newerLine = "Backup file is newer, recovering backup file";
 
 function makeStore(files: Files) {
-  const console = new FakeConsole();
-  const scheduler = new FakeScheduler();
-  const reports: string[] = [];
-  const store = new JsonFileStore({
-    files,
-    console,
-    scheduler,
-    name: "settings",
-    reportFailure: (_error, information) => reports.push(information),
-  });
+  const made = makeStoreOn(files, { record: (_error, information) => information });
+  const { store, scheduler } = made;
   const settled = async () => {
     await scheduler.advance(fileOperationTimeoutMs);
     await store.flush();
   };
-  return { store, console, scheduler, reports, settled };
+  return { ...made, settled };
 }
 
 /** Files holding `older` in the main file and `newer` in the backup, with the given modification times. */

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeConsole } from "../../testing/fakeConsole";
 import { FakeFiles, type FileOperation } from "../../testing/fakeFiles";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { fileOperationTimeoutMs as bound } from "./boundedFiles";
-import { JsonFileStore } from "./JsonFileStore";
+import { makeStore as makeStoreOn } from "../../testing/makeStore";
 import { storeKeys } from "./schema";
 
 const MAIN = "settings.json";
@@ -12,19 +11,7 @@ const tally = '{"totalFlipCount":2,"soundOn":true,"headsCount":500,"tailsCount":
 const timedOut = (operation: string, path: string) =>
   `Store could not ${operation} ${path}: TimeoutError: No answer to ${operation} ${path} within ${bound} ms`;
 
-function makeStore(files: FakeFiles) {
-  const console = new FakeConsole();
-  const scheduler = new FakeScheduler();
-  const reports: string[] = [];
-  const store = new JsonFileStore({
-    files,
-    console,
-    scheduler,
-    name: "settings",
-    reportFailure: (_error, information) => reports.push(information),
-  });
-  return { store, console, scheduler, reports };
-}
+const makeStore = (files: FakeFiles) => makeStoreOn(files, { record: (_error, information) => information });
 
 /** Whether `promise` has settled once the fake clock has moved on by `ms`. */
 async function settlesWithin(scheduler: FakeScheduler, promise: Promise<unknown>, ms: number) {
