@@ -31,17 +31,24 @@ interface FaceStep {
   animations: number;
   /** The face a user sees: the one standing flat, or "turning" while neither does. */
   shown: string;
+  /** The shown coin's opacity as drawn: below 1 while it is dimmed. */
+  opacity: number;
+  /** The result line's text. */
+  result: string;
 }
 
-/** Which face of the shown page stands flat, and how many animations turn its faces. */
+/** Which face of the shown page stands flat, how many animations turn its faces, and how it is drawn. */
 function faceStep(page: Page): Promise<FaceStep> {
   return page.evaluate(() => {
     const faces = [...document.querySelectorAll("[data-page]:not([inert]) .flip-card__face")];
     // rotateX(a) puts cos a in the second column's second row: 1 when flat.
     const flat = faces.filter((f) => Math.abs(new DOMMatrix(getComputedStyle(f).transform).m22 - 1) < 1e-6);
+    const card = faces[0]?.parentElement;
     return {
       animations: faces.reduce((n, f) => n + f.getAnimations().length, 0),
       shown: flat.length === 1 ? (flat[0]?.querySelector("img")?.getAttribute("alt") ?? "?") : "turning",
+      opacity: card ? Number(getComputedStyle(card).opacity) : NaN,
+      result: document.querySelector(".home__result")?.textContent ?? "?",
     };
   });
 }
@@ -91,7 +98,7 @@ describe("the toss with less motion asked for", () => {
     const { steps, lines, pressedAt, result } = await tossAndWatch(page);
     expect(result).toMatch(/^(Heads|Tails)!$/);
     const resultFace = result === "Heads!" ? "Coin 1, heads" : "Coin 1, tails";
-    expect(steps.at(-1)).toEqual({ animations: expect.any(Number), shown: resultFace });
+    expect(steps.at(-1)).toEqual({ animations: expect.any(Number), shown: resultFace, opacity: 1, result });
 
     // The same lines in the same order: the press's, then each card's half-turns, its Dispose and its
     // Rotation Completed once the 2 s are over.
@@ -115,8 +122,14 @@ describe("the toss with less motion asked for", () => {
       expect(steps[0]?.shown).toBe("Coin 1, heads");
       expect(changes).toBeLessThanOrEqual(1);
       expect(steps.map((s) => s.shown).filter((s) => s === "turning")).toEqual([]);
+      // The cue instead of the turns: the coin dimmed from the press until the result shows, and only then.
+      expect(steps[0]?.opacity).toBe(1);
+      expect(steps[1]).toMatchObject({ opacity: expect.any(Number), result: "" });
+      expect(steps[1]?.opacity).toBeLessThan(0.6);
+      for (const step of steps.slice(1)) expect(step.opacity < 1).toBe(step.result === "");
     } else {
       expect(steps.some((s) => s.animations > 0)).toBe(true);
+      expect(steps.map((s) => s.opacity)).toEqual(steps.map(() => 1));
     }
   });
 });

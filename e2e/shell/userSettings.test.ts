@@ -73,7 +73,7 @@ describe("the result line under Android's text zoom", () => {
 });
 
 describe("less motion on Android", () => {
-  it("tosses with the coin at rest when the system's animations are off, as the WebView reports it", async () => {
+  it("tosses with the coin at rest and dimmed when the system's animations are off, as the WebView reports it", async () => {
     const shell = await open({
       files: { "settings.json": '{"soundOn":false}' },
       prepare: (page) => page.emulateMedia({ reducedMotion: "reduce" }),
@@ -85,7 +85,15 @@ describe("less motion on Android", () => {
       [...document.querySelectorAll(".flip-card__face")].reduce((n, f) => n + f.getAnimations().length, 0),
     );
     expect(during).toBe(0);
+    const coinOpacity = () =>
+      page.evaluate(() => {
+        const card = document.querySelector("[data-page]:not([inert]) .flip-card__face")?.parentElement;
+        return card ? Number(getComputedStyle(card).opacity) : NaN;
+      });
+    expect(await coinOpacity()).toBeLessThan(0.6);
     await page.waitForFunction(() => /!$/.test(document.querySelector(".home__result")?.textContent ?? ""));
+    await page.waitForFunction(() => !document.querySelector(".flip-card"));
+    expect(await coinOpacity()).toBe(1);
     await page.getByRole("button", { name: "Previous coin" }).click();
     // At once: the track stands on the last coin without passing the others.
     expect(
