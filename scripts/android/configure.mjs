@@ -6,10 +6,21 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { config } from "../../src/config.ts";
-import { ColorConstants } from "../../src/constants/colorConstant.ts";
+import { runnerImport } from "vite";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/**
+ * A module of the app, in TypeScript, loaded through Vite as the bundle loads it. Node strips types by
+ * itself only from 22.18 on, and the project runs on every Node from 22.12; nothing here may import a
+ * `.ts` file directly (scripts/android/floorNode.test.mjs holds that).
+ */
+async function appModule(path) {
+  const { module } = await runnerImport(join(root, path), { configFile: false, logLevel: "silent", root });
+  return module;
+}
+const { config } = await appModule("src/config.ts");
+const { ColorConstants } = await appModule("src/constants/colorConstant.ts");
 const android = join(root, "android");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
 
