@@ -3,7 +3,7 @@
  *   public/assets/images/head0..20.png, tail0..20.png  the 21 coin designs, heads and tails (600 px)
  *   public/assets/images/icon_back.png, facebook.png, twitter.png, linkedin.png, instagram.png
  *                                                      white glyphs on transparency (96 px)
- *   public/assets/sound/coin_toss_2sec.mp3             the two-second toss sound (mono MP3)
+ *   public/assets/sound/coin_toss_2sec.mp3             the toss sound, clink at the result (mono MP3)
  *   resources/icon.png, icon-foreground.png, icon-background.png   the launcher icon sources
  *   public/favicon.png                                  the browser tab's icon (64 px)
  * Run with `npm run assets`. Coins are drawn as SVG, rendered by resvg and packed by sharp.

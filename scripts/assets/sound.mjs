@@ -1,13 +1,31 @@
 /**
- * The toss sound: two seconds of a coin spinning on a table, its ring fluttering faster as it settles,
- * then a bright landing clink with two small bounces. Synthesised here and encoded as a mono MP3.
+ * The toss sound: a coin spinning on a table, its ring fluttering faster as it settles, two quick
+ * touches of its rim, then the bright clink of it falling flat, loudest just as the result shows. The
+ * toss shows its result 2 s after the sound has begun, so the whole file, as a player decodes it, ends
+ * before that. Synthesised here and encoded as a mono MP3.
  */
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { seededRandom } from "./random.mjs";
 
 export const SAMPLE_RATE = 44100;
-export const SECONDS = 2;
 export const BITRATE = 112;
+/** The toss, from the sound's start to the result line (the toss controller's timer). */
+export const TOSS_SECONDS = 2;
+/**
+ * Where the clink falls in the decoded file: just before the result line, so that it is heard with it
+ * and the ring's last few milliseconds still fit in the toss.
+ */
+export const CLINK_AT = 1.96;
+/**
+ * The samples an MP3 decoder puts before the first one encoded: the encoder's 576 and the decoder's 529.
+ * This encoder writes no gapless header, so no player takes them off.
+ */
+export const CODEC_DELAY = 1105;
+/**
+ * The samples encoded: the most that still decode into 76 frames of 1152 (1.985 s with the delay), the
+ * last whole frame count within the toss.
+ */
+export const SAMPLES = 86400;
 
 /** The coin's ring: inharmonic partials (Hz), their levels and decay times (s). */
 const RING = [
@@ -23,12 +41,16 @@ const CLINK = [
   [7460, 0.45, 0.06],
   [9840, 0.22, 0.04],
 ];
-const LAND_AT = 1.62;
-const BOUNCES = [
+/** The clink's moment in the samples encoded, ahead of the file's by the codec's delay. */
+const LAND_AT = CLINK_AT - CODEC_DELAY / SAMPLE_RATE;
+/** The rim's two touches, then the fall flat: when (s, from the fall) and how hard. */
+const TOUCHES = [
+  [-0.11, 0.3],
+  [-0.05, 0.5],
   [0, 1.0],
-  [0.085, 0.45],
-  [0.15, 0.2],
 ];
+/** A coin lying flat on the table is damped: the fall's ring dies this much faster than a touch's. */
+const FLAT_DAMPING = 3;
 
 /** How fast the coin wobbles (Hz) at time t: slow at first, fast as it settles. */
 function flutterRate(t) {
@@ -87,18 +109,19 @@ function spin(out, rnd) {
   }
 }
 
-/** The landing clink and its bounces, each a short burst of bright partials over a tiny click. */
+/** The touches and the landing clink, each a short burst of bright partials over a tiny click. */
 function clink(out, rnd) {
-  for (const [delay, level] of BOUNCES) {
+  for (const [delay, level] of TOUCHES) {
     const start = Math.round((LAND_AT + delay) * SAMPLE_RATE);
+    const damping = delay === 0 ? FLAT_DAMPING : 1;
     for (let i = start; i < out.length; i++) {
       const t = (i - start) / SAMPLE_RATE;
       let v = 0;
       for (const [f, amp, decay] of CLINK) {
-        v += amp * Math.exp(-t / (decay * (0.6 + 0.4 * level))) * Math.sin(2 * Math.PI * f * t);
+        v += amp * Math.exp(-t / ((decay * (0.6 + 0.4 * level)) / damping)) * Math.sin(2 * Math.PI * f * t);
       }
       for (const [f, amp, decay] of RING) {
-        v += 0.35 * amp * Math.exp(-t / (decay * 0.5)) * Math.sin(2 * Math.PI * f * 1.01 * t);
+        v += 0.35 * amp * Math.exp(-t / ((decay * 0.5) / damping)) * Math.sin(2 * Math.PI * f * 1.01 * t);
       }
       const click = t < 0.003 ? (rnd() * 2 - 1) * (1 - t / 0.003) : 0;
       const attack = Math.min(1, t / 0.0008);
@@ -107,10 +130,10 @@ function clink(out, rnd) {
   }
 }
 
-/** Fades the first 8 ms in and the last 60 ms out, and scales the peak to about −3 dBFS. */
+/** Fades the first 8 ms in and the last 12 ms out, and scales the peak to about −3 dBFS. */
 function finish(out) {
   const fadeIn = Math.round(0.008 * SAMPLE_RATE);
-  const fadeOut = Math.round(0.06 * SAMPLE_RATE);
+  const fadeOut = Math.round(0.012 * SAMPLE_RATE);
   for (let i = 0; i < fadeIn; i++) out[i] *= i / fadeIn;
   for (let i = 0; i < fadeOut; i++) out[out.length - 1 - i] *= i / fadeOut;
   const peak = out.reduce((m, v) => Math.max(m, Math.abs(v)), 0) || 1;
@@ -122,7 +145,7 @@ function finish(out) {
 /** The whole toss as floating-point samples in −1..1. */
 export function tossSamples(seed = 2024) {
   const rnd = seededRandom(seed);
-  const out = new Float64Array(SAMPLE_RATE * SECONDS);
+  const out = new Float64Array(SAMPLES);
   spin(out, rnd);
   clink(out, rnd);
   return finish(out);
