@@ -5,7 +5,9 @@
 // where the goals are judged, and on every core of the machine.
 // BENCH_RUNS (start-up rounds, default 15), BENCH_TOSSES (default 30 timed, 100 for the heap) and
 // BENCH_TOSS_RUNS (runs of timed tosses, default 3) shorten a trial run; BENCH_CORES=4|all picks one
-// slice; BENCH_ONLY=startup measures the start-up alone.
+// slice; BENCH_ONLY=startup measures the start-up alone. BENCH_VARIANTS=name=dir,… starts other builds of
+// the app (each a built dist folder, served on an origin of its own) in the same start-up rounds, side by
+// side with this one, and prints their figures beside the app's.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chmod, copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
@@ -21,7 +23,7 @@ import { measureAllGrowth } from "./bench/growth.mjs";
 import { fairness, fileWriteTiming, fileWritesForTurn } from "./bench/node.mjs";
 import { benchmarksPage, keptRun, writeLatestRun } from "./bench/benchmarksPage.mjs";
 import { serve } from "./serve.mjs";
-import { measureStartup } from "./bench/startup.mjs";
+import { measureStartup, sideBySide } from "./bench/startup.mjs";
 import { median, round } from "./bench/stats.mjs";
 import { missedGoals, sliceTableMarkdown, tableMarkdown } from "./bench/table.mjs";
 import {
@@ -40,6 +42,16 @@ const tossRuns = Number(process.env.BENCH_TOSS_RUNS ?? 3);
 const heapTosses = Number(process.env.BENCH_TOSSES ?? 100);
 const only = process.env.BENCH_ONLY ?? "";
 const allCores = cpus().length;
+/** Other builds measured beside the app: `name=dir` pairs, comma-separated. */
+const variantDirs = (process.env.BENCH_VARIANTS ?? "")
+  .split(",")
+  .filter(Boolean)
+  .map((pair) => {
+    const [name, dir] = pair.split("=");
+    if (!name || !dir || !/^[a-z][\w-]*$/i.test(name))
+      throw new Error(`BENCH_VARIANTS: cannot read "${pair}"`);
+    return { name, dir };
+  });
 /** The CPU slices the browser runs in: four cores first (where the goals are judged), then every core. */
 const slices = [
   { key: "cores4", label: "4 cores (taskset -c 0-3)", cores: 4 },
@@ -146,6 +158,42 @@ const fair = await attempt("fairness", async () =>
   fairness((await import(modules.random)).CryptoRandomSource, 1_000_000),
 );
 
+/**
+ * Prints each slice's variants beside the app (medians and the middle half of the rounds) and keeps them
+ * in bench/variants.json.
+ */
+async function printVariants(measured, variants, appUrl) {
+  const f = (x, d = 2) =>
+    x?.median == null ? "–" : `${x.median.toFixed(d)} (${x.p25.toFixed(d)}–${x.p75.toFixed(d)})`;
+  const out = {};
+  const lines = [];
+  for (const m of measured) {
+    const rounds = m.startup?.rounds;
+    if (!rounds) continue;
+    lines.push(
+      "",
+      `Side by side, ${m.label}, ${rounds.length} rounds (median, p25–p75 of the rounds):`,
+      "",
+      "| Build | coin/floor first | coin/floor returning | ready/peer first | ready/peer returning | coin − app ms first | ready − app ms first | coin − app ms returning | ready − app ms returning | JS before ready KB |",
+      "|---|---|---|---|---|---|---|---|---|---|",
+    );
+    const builds = [
+      { name: "app", dir: dist, url: appUrl },
+      ...variants.map((v) => ({ ...v, url: v.server.url })),
+    ];
+    for (const b of builds) {
+      const s = sideBySide(rounds, b.name);
+      const kb = await fetchedJsGzipKB(b.dir, rounds.at(-1)[b.name].scriptsBeforeReady, b.url, "/");
+      out[`${m.label} ${b.name}`] = { ...s, jsBeforeReadyKB: kb.kb, scripts: kb.names };
+      lines.push(
+        `| ${b.name} | ${f(s.firstInstall.homeCoinVsFloor)} | ${f(s.returning.homeCoinVsFloor)} | ${f(s.firstInstall.readyVsPeer)} | ${f(s.returning.readyVsPeer)} | ${f(s.firstInstall.homeCoinMinusAppMs, 0)} | ${f(s.firstInstall.readyMinusAppMs, 0)} | ${f(s.returning.homeCoinMinusAppMs, 0)} | ${f(s.returning.readyMinusAppMs, 0)} | ${kb.kb.toFixed(2)} |`,
+      );
+    }
+  }
+  console.log(lines.join("\n"));
+  await writeFile(join(root, "bench/tmp/variants.json"), JSON.stringify(out, null, 2) + "\n");
+}
+
 /** Chromium held to the slice's cores (through taskset, which its child processes inherit), or free. */
 async function launchIn(slice) {
   if (slice.cores >= allCores) return chromium.launch(launchOptions(executablePath));
@@ -156,7 +204,7 @@ async function launchIn(slice) {
 }
 
 /** One slice's start-up rounds and timed toss runs; the once-only figures on the last slice. */
-async function measureSlice(slice, server, last) {
+async function measureSlice(slice, server, last, variants) {
   const browser = await launchIn(slice);
   const out = { label: slice.label, startup: null, tossRuns: [], flip: null, growth: null, android: null };
   try {
@@ -164,7 +212,7 @@ async function measureSlice(slice, server, last) {
       `${slice.label}: cold starts, ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`,
     );
     out.startup = await attempt("start-up", () =>
-      measureStartup(browser, server.url, { runs, onRound: (i) => log(`  round ${i}`) }),
+      measureStartup(browser, server.url, { runs, variants, onRound: (i) => log(`  round ${i}`) }),
     );
     if (only === "startup") return out;
     for (let i = 1; i <= tossRuns; i++) {
@@ -204,9 +252,22 @@ let peerJsStart = null;
 if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
   await placeReferencePages();
   const server = await serve(dist);
+  const variants = [];
+  for (const v of variantDirs) {
+    await writeFile(join(v.dir, "blank.html"), "<!doctype html><title>blank</title>\n");
+    variants.push({ ...v, server: await serve(v.dir) });
+  }
   try {
     for (const [i, slice] of slices.entries())
-      measured.push(await measureSlice(slice, server, i === slices.length - 1));
+      measured.push(
+        await measureSlice(
+          slice,
+          server,
+          i === slices.length - 1,
+          variants.map((v) => ({ name: v.name, origin: v.server.url })),
+        ),
+      );
+    if (variants.length) await printVariants(measured, variants, server.url);
     const startup = measured[0]?.startup;
     if (startup) {
       const perRound = await Promise.all(
@@ -218,6 +279,7 @@ if (built && existsSync(join(root, "public/assets/images/head0.png"))) {
     }
   } finally {
     await server.close();
+    for (const v of variants) await v.server.close();
   }
 }
 const onceOnly = measured.at(-1) ?? {};

@@ -11,7 +11,8 @@ import {
   writeLatestRun,
 } from "./benchmarksPage.mjs";
 import { goals, missedGoals, sliceTableMarkdown, tableMarkdown } from "./table.mjs";
-import { readyAt, startupFigures } from "./startup.mjs";
+import { readyAt, sideBySide, startupFigures } from "./startup.mjs";
+import { quantile } from "./stats.mjs";
 import { MISSED_FACTOR, PRESS_WINDOW_MS, combineTossRuns, tossFigures } from "./toss.mjs";
 
 const page = (...latest) =>
@@ -249,6 +250,35 @@ describe("when a page is ready to toss", () => {
     expect(f.app.returningReadyVsPeerRatio).toBeCloseTo(1.5, 9);
     expect(f.app.homeCoinVsFloorRatio).toBeCloseTo(1.9, 9);
     expect([f.app.readyMs, f.peer.readyMs, f.floor.coinMs]).toEqual([450, 300, 200]);
+  });
+
+  it("sets a variant beside the app round by round, with the middle half of the rounds", () => {
+    const start = (ownCoinMs, readyMs) => ({ coinMs: ownCoinMs, ownCoinMs, readyMs });
+    const round = (k, late) => ({
+      floor: start(100, 100),
+      peer: start(120, 150),
+      peerReturning: start(120, 160),
+      app: start(200 * k, 300 * k),
+      appReturning: start(200 * k, 320 * k),
+      // The variant comes `late` ms after the app in its round, whatever the round's pace.
+      v: start(200 * k + late, 300 * k + late),
+      vReturning: start(200 * k + late, null),
+    });
+    const s = sideBySide([round(1, -10), round(1.5, -20), round(2, -30), round(3, 40)], "v");
+    expect(s.firstInstall.homeCoinMinusAppMs).toEqual({ median: -15, p25: -22.5, p75: 2.5 });
+    expect(s.firstInstall.readyMinusAppMs.median).toBe(-15);
+    expect(s.firstInstall.homeCoinVsFloor.median).toBeCloseTo(3.25, 9);
+    // A start that never got ready counts for nothing, rather than as 0 ms.
+    expect(s.returning.readyMinusAppMs).toEqual({ median: null, p25: null, p75: null });
+  });
+
+  it.each([
+    [[4, 1, 3, 2], 0.25, 1.75],
+    [[4, 1, 3, 2], 0.5, 2.5],
+    [[5], 0.75, 5],
+    [[null, Number.NaN], 0.5, null],
+  ])("takes the quantile of %j at %d as %d", (values, q, expected) => {
+    expect(quantile(values, q)).toBe(expected);
   });
 });
 

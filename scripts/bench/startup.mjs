@@ -4,7 +4,7 @@
 // gone quiet. Nothing of the bench runs inside a page while it starts.
 import { readStartPaints } from "./pageScripts.mjs";
 import { ANSWERS_MARK, pages, THROTTLE, viewport } from "./pages.mjs";
-import { median } from "./stats.mjs";
+import { median, quantile } from "./stats.mjs";
 
 /** The earliest paint among `ids` that was in view, or null. */
 function firstPaint(paints, ids) {
@@ -94,21 +94,45 @@ const runsOfRound = [
  * peer and the app for a returning user, in an order that turns by one place every round so that no
  * page always follows the same one. One round first counts for nothing (the browser's first-use costs).
  * Every ratio is taken within its round; the figures are medians over the rounds.
+ *
+ * `variants` are other builds of the app, each served on an origin of its own, started in the same rounds
+ * (first install and returning user) so that they are measured side by side with the app.
  */
-export async function measureStartup(browser, origin, { runs = 15, onRound = () => {} } = {}) {
-  for (const [kind, returning] of runsOfRound) await coldStart(browser, origin, kind, { returning });
+export async function measureStartup(browser, origin, { runs = 15, onRound = () => {}, variants = [] } = {}) {
+  const starts = [
+    ...runsOfRound.map(([kind, returning]) => ({
+      key: `${kind}${returning ? "Returning" : ""}`,
+      origin,
+      kind,
+      returning,
+    })),
+    ...variants.flatMap((v) =>
+      [false, true].map((returning) => ({
+        key: `${v.name}${returning ? "Returning" : ""}`,
+        origin: v.origin,
+        kind: "app",
+        returning,
+      })),
+    ),
+  ];
+  for (const s of starts) await coldStart(browser, s.origin, s.kind, { returning: s.returning });
   const rounds = [];
   for (let i = 0; i < runs; i++) {
-    const order = runsOfRound.map((_, j) => runsOfRound[(i + j) % runsOfRound.length]);
+    const order = starts.map((_, j) => starts[(i + j) % starts.length]);
     const got = {};
-    for (const [kind, returning] of order) {
-      got[`${kind}${returning ? "Returning" : ""}`] = await coldStart(browser, origin, kind, { returning });
-    }
+    for (const s of order)
+      got[s.key] = await coldStart(browser, s.origin, s.kind, { returning: s.returning });
     rounds.push(got);
     onRound(i + 1);
   }
-  return { rounds, ...startupFigures(rounds) };
+  return {
+    rounds,
+    ...startupFigures(rounds),
+    variants: Object.fromEntries(variants.map((v) => [v.name, sideBySide(rounds, v.name)])),
+  };
 }
+
+const ratio = (a, b) => (a === null || b === null || !(b > 0) ? null : a / b);
 
 /**
  * The start-up figures of `rounds`: medians over the rounds, each ratio taken within its round. A page
@@ -116,7 +140,6 @@ export async function measureStartup(browser, origin, { runs = 15, onRound = () 
  */
 export function startupFigures(rounds) {
   const m = (fn) => median(rounds.map(fn));
-  const ratio = (a, b) => (a === null || b === null || !(b > 0) ? null : a / b);
   const pageFigures = (first, returning) => ({
     firstCoinMs: m((r) => r[first].coinMs),
     homeCoinMs: m((r) => r[first].ownCoinMs),
@@ -136,5 +159,32 @@ export function startupFigures(rounds) {
       readyVsPeerRatio: m((r) => ratio(r.app.readyMs, r.peer.readyMs)),
       returningReadyVsPeerRatio: m((r) => ratio(r.appReturning.readyMs, r.peerReturning.readyMs)),
     },
+  };
+}
+
+/** The median of `values` with the spread of the middle half (25th to 75th percentile). */
+function spread(values) {
+  return { median: median(values), p25: quantile(values, 0.25), p75: quantile(values, 0.75) };
+}
+
+/**
+ * A variant's figures beside the app's, from the same rounds: for a first install and a returning user,
+ * its own coin against the floor, its ready against the peer's, and how many ms each comes before the
+ * app's in the same round (negative: earlier than the app), each a median with its middle half.
+ */
+export function sideBySide(rounds, name) {
+  const of = (key, appKey, peerKey) => ({
+    homeCoinVsFloor: spread(rounds.map((r) => ratio(r[key].ownCoinMs, r.floor.coinMs))),
+    readyVsPeer: spread(rounds.map((r) => ratio(r[key].readyMs, r[peerKey].readyMs))),
+    homeCoinMinusAppMs: spread(rounds.map((r) => r[key].ownCoinMs - r[appKey].ownCoinMs)),
+    readyMinusAppMs: spread(
+      rounds.map((r) =>
+        r[key].readyMs === null || r[appKey].readyMs === null ? null : r[key].readyMs - r[appKey].readyMs,
+      ),
+    ),
+  });
+  return {
+    firstInstall: of(name, "app", "peer"),
+    returning: of(`${name}Returning`, "appReturning", "peerReturning"),
   };
 }

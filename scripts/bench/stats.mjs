@@ -8,6 +8,16 @@ export function median(values) {
   return xs.length % 2 === 1 ? xs[mid] : (xs[mid - 1] + xs[mid]) / 2;
 }
 
+/** The `q` quantile (0 to 1) of the finite numbers in `values`, linearly between ranks; null when none. */
+export function quantile(values, q) {
+  const xs = values.filter((v) => typeof v === "number" && Number.isFinite(v)).sort((a, b) => a - b);
+  if (xs.length === 0) return null;
+  const at = (xs.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.min(lo + 1, xs.length - 1);
+  return xs[lo] + (xs[hi] - xs[lo]) * (at - lo);
+}
+
 /**
  * The complementary error function, erfc(x) = 1 − erf(x), by the Chebyshev fit of Numerical Recipes
  * (relative error below 1.2e-7 everywhere), which is plenty for a p-value.
