@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import pkg from "./package.json" with { type: "json" };
-import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { firstLookScript } from "./scripts/vite/firstLook.ts";
 import { config } from "./src/config.ts";
 
@@ -63,7 +62,6 @@ export default defineConfig({
     eagerCompile,
     appName,
     firstLookScript(),
-    firstFrame(),
   ],
   base: "/",
   define: {

@@ -182,17 +182,16 @@ describe("the consent gate in Chromium", () => {
         waitForHome: false,
         prepare: async (p) => {
           await stampConsole(p);
-          // Marks, in the same record as the console lines, the moment the app first shows anything: the
-          // page holds Home's first frame from the start, out of sight until start-up shows it.
+          // Marks, in the same record as the console lines, the moment the app first shows anything.
           await p.addInitScript(() => {
             const g = globalThis as unknown as { __timedLines: { t: number; text: string }[] };
             const observer = new MutationObserver(() => {
               const app = document.getElementById("app");
-              if (!app?.firstElementChild || app.hasAttribute("data-first-frame")) return;
+              if (!app?.firstElementChild) return;
               g.__timedLines.push({ t: Date.now(), text: "#app shown" });
               observer.disconnect();
             });
-            observer.observe(document, { childList: true, subtree: true, attributes: true });
+            observer.observe(document, { childList: true, subtree: true });
           });
         },
       });

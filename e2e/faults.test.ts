@@ -125,7 +125,6 @@ describe("the store's files in the page: a database closed under it, writes that
       await waitForStoreFile(page, "settings.json", soundOff);
       await waitForStoreFile(page, "settings.bak", soundOff);
       await page.reload();
-      // Home's first frame is in the page, out of sight, until start-up shows it.
       await page.getByRole("heading", { name: "Zellmar" }).waitFor();
       expect(await page.locator(".home__tally").innerText()).toBe("Heads: 7\nTails: 3");
       expect(await sound(page).getAttribute("aria-pressed")).toBe("false");

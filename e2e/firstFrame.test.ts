@@ -1,12 +1,10 @@
-import type { Page } from "playwright-core";
-import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { lookNow, shownLook, takenOver, watchFirstFrame } from "./firstFrameWatch";
 import { cspViolations, openPreparedApp, settle, useBrowser, waitForLine, watchCsp } from "./harness";
 
 const browser = useBrowser();
 
-describe("Home's first frame, drawn by the page's markup", () => {
+describe("Home's first frame", () => {
   it.each([
     { what: "a first install", files: undefined, coin: "assets/images/head0.png", tally: "Heads: 0" },
     {
@@ -25,7 +23,7 @@ describe("Home's first frame, drawn by the page's markup", () => {
       tally: "Heads: 0",
     },
   ])(
-    "shows the user's own Home for $what, just as the app's view leaves it once it has taken over",
+    "shows the user's own Home for $what, just as it stands once start-up is over",
     async ({ files, coin, tally }) => {
       const { page } = await openPreparedApp(browser(), {
         ...(files ? { files } : {}),
@@ -45,7 +43,7 @@ describe("Home's first frame, drawn by the page's markup", () => {
     },
   );
 
-  it("keeps a press on Toss before the app's view has taken over, and runs it as one toss", async () => {
+  it("answers presses on Toss in its very first frame, as one toss", async () => {
     const { page, lines } = await openPreparedApp(browser(), {
       files: { "settings.json": '{"totalFlipCount":0,"soundOn":false}' },
       prepare: (p) => watchFirstFrame(p, ["Toss", "Toss", "Toss"]),
@@ -59,7 +57,7 @@ describe("Home's first frame, drawn by the page's markup", () => {
     ]);
   });
 
-  it("keeps a press on the arrow before the take-over too, and moves to the next coin", async () => {
+  it("answers a press on the arrow in its first frame too, and moves to the next coin", async () => {
     const { page } = await openPreparedApp(browser(), {
       prepare: (p) => watchFirstFrame(p, ["Next coin"]),
     });
@@ -69,7 +67,7 @@ describe("Home's first frame, drawn by the page's markup", () => {
   });
 });
 
-describe("Home once the view has taken its first frame over", () => {
+describe("Home once it is on screen", () => {
   it("follows a new window size and the other look just as a Home built afresh for them", async () => {
     const { page } = await openPreparedApp(browser(), {
       query: "ads=fail",
@@ -92,41 +90,5 @@ describe("Home once the view has taken its first frame over", () => {
     await expect.poll(() => takenOver(fresh.page)).toBe(true);
     await settle(fresh.page);
     expect(await lookNow(page)).toEqual(await lookNow(fresh.page));
-  });
-});
-
-/** The page's look as a picture, to compare pixel for pixel. */
-const pixels = async (page: Page) =>
-  sharp(await page.screenshot())
-    .removeAlpha()
-    .raw()
-    .toBuffer();
-
-describe("the first frame's own style, before any of the app's code has run", () => {
-  it.each([
-    { width: 412, height: 860 },
-    { width: 360, height: 640 },
-    { width: 320, height: 480 },
-    { width: 1280, height: 800 },
-  ])("lays Home out as the app does at $width×$height", async (viewport) => {
-    // The markup alone, shown by hand: the app's code never arrives.
-    const markup = await openPreparedApp(browser(), {
-      viewport,
-      waitForHome: false,
-      prepare: async (p) => {
-        await p.route(/\.js(\?|$)/, (route) =>
-          /first-look/.test(route.request().url()) ? route.continue() : route.abort(),
-        );
-      },
-    });
-    await markup.page.waitForLoadState("load");
-    await markup.page.evaluate(() => document.getElementById("app")?.removeAttribute("data-first-frame"));
-    const app = await openPreparedApp(browser(), { viewport, query: "ads=fail" });
-    await expect.poll(() => takenOver(app.page)).toBe(true);
-    for (const { page } of [markup, app]) {
-      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
-      await settle(page);
-    }
-    expect((await pixels(markup.page)).equals(await pixels(app.page))).toBe(true);
   });
 });

@@ -25,14 +25,14 @@ export const windowNow = (page: Page) =>
     return [innerWidth, innerHeight, ...sides].join(" ");
   });
 
-/** Whether Home's controller has taken the page over: the page marks that moment. */
+/** Whether Home answers a press: the page marks that moment once start-up has put Home on screen. */
 export const takenOver = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName("toss-answers").length > 0);
 
 /**
- * Reads the look of the page in the very turn Home's first frame is shown (the app's root loses its
- * waiting mark), before anything of the app's view has run, and keeps it for `shownLook`. With `press`,
- * the buttons named are pressed in that same turn, before the controls answer.
+ * Reads the look of the page in the first frame that draws Home (the frame after the app's root is first
+ * given its elements, before anything later has run), and keeps it for `shownLook`. With `press`, the
+ * buttons named are pressed at that frame, before it is painted.
  */
 export async function watchFirstFrame(page: Page, press: string[] = []): Promise<void> {
   await page.addInitScript((names: string[]) => {
@@ -62,19 +62,21 @@ export async function watchFirstFrame(page: Page, press: string[] = []): Promise
         });
     new MutationObserver((_records, observer) => {
       const root = document.getElementById("app");
-      if (!root || root.hasAttribute("data-first-frame") || !root.firstElementChild) return;
+      if (!root?.firstElementChild) return;
       observer.disconnect();
-      g.__shown = g.__lookOf();
-      const s = getComputedStyle(document.documentElement);
-      const sides = ["top", "right", "bottom", "left"].map((side) =>
-        s.getPropertyValue(`--safe-area-inset-${side}`),
-      );
-      g.__shownIn = [innerWidth, innerHeight, ...sides].join(" ");
-      for (const name of names)
-        [...root.querySelectorAll("button")]
-          .find((b) => b.getAttribute("aria-label") === name || b.textContent === name)
-          ?.click();
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-first-frame"] });
+      requestAnimationFrame(() => {
+        g.__shown = g.__lookOf();
+        const s = getComputedStyle(document.documentElement);
+        const sides = ["top", "right", "bottom", "left"].map((side) =>
+          s.getPropertyValue(`--safe-area-inset-${side}`),
+        );
+        g.__shownIn = [innerWidth, innerHeight, ...sides].join(" ");
+        for (const name of names)
+          [...root.querySelectorAll("button")]
+            .find((b) => b.getAttribute("aria-label") === name || b.textContent === name)
+            ?.click();
+      });
+    }).observe(document, { childList: true, subtree: true });
   }, press);
 }
 

@@ -6,10 +6,6 @@ import { config } from "./config";
 import { beginStartReads, JsonFileStore } from "./platform/store/JsonFileStore";
 import { takeStartReads } from "./platform/webview/startReads";
 import "./styles.css";
-// Home's first frame as the build rendered it into the page: its classes, and how it turns into the
-// user's own.
-import { firstFrameChanges } from "virtual:zellmar-first-frame";
-import "virtual:zellmar-first-frame.css";
 
 /**
  * The wiring, told once, here; every file it names points back to it in these words:
@@ -48,7 +44,6 @@ async function boot(): Promise<void> {
   });
   const { app } = await main(platform, box, root, {
     firstLook: platform.firstLook,
-    firstFrame: firstFrameChanges,
     startReads,
   });
   // From here Toss answers a press; the mark shows in traces, and the bench reads it.

@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { act } from "@testing-library/preact";
 import { h, render } from "preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../config";
 import type { AdapterStatus, CrashReport, Platform } from "../platform/ports";
 import { JsonFileStore } from "../platform/store/JsonFileStore";
@@ -381,51 +381,5 @@ describe("crash reporting", () => {
     await main(r.platform, r.box, r.root);
     expect(() => r.uncaught[0]?.(Object.create(null))).not.toThrow();
     expect(r.reports).toEqual([{ message: "Unprintable error", stack: "", information: "", fatal: true }]);
-  });
-});
-
-describe("with Home's first frame rendered into the page by the build", () => {
-  /** Home on a first run, as the app's own view first builds it: the page's first frame of it. */
-  async function firstRunFrame(): Promise<Node[]> {
-    const r = rig();
-    await main(r.platform, r.box, r.root);
-    return [...r.root.cloneNode(true).childNodes];
-  }
-
-  const noChanges = { soundOff: [], adRemoved: [], tally: [], coins: [] };
-
-  it("shows the frame once start-up has run its steps, then takes it over after that frame, reusing its elements", async () => {
-    vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
-    const frame = await firstRunFrame();
-    const r = rig();
-    r.root.append(...frame);
-    r.root.setAttribute("data-first-frame", "waiting");
-    const toss = [...r.root.querySelectorAll("button")].find((b) => b.textContent === "Toss");
-    const started = main(r.platform, r.box, r.root, { firstFrame: noChanges });
-    // Start-up runs its steps, then the frame waits for its images to be decoded.
-    for (let i = 0; i < 5 && r.root.hasAttribute("data-first-frame"); i++) await r.scheduler.settle();
-    // Shown: every step of start-up has run, nothing of the app's view yet (its controller writes a line).
-    expect(r.root.hasAttribute("data-first-frame")).toBe(false);
-    expect(r.events).toContain("read isDarkMOde");
-    expect(r.events.filter((e) => e.startsWith("console: totalFlipCount"))).toEqual([]);
-    // A press now is kept, and runs once the view has taken the frame over after its first frame.
-    toss?.click();
-    toss?.click();
-    await r.scheduler.frame();
-    await started;
-    await r.scheduler.settle();
-    expect(r.events.filter((e) => e.startsWith("console: totalFlipCount"))).toEqual([
-      "console: totalFlipCount 0",
-      "console: totalFlipCount 1",
-    ]);
-    // The same element, now answered by the view.
-    expect([...r.root.querySelectorAll("button")].find((b) => b.textContent === "Toss")).toBe(toss);
-  });
-
-  it("builds Home as before where the page holds no frame, and shows nothing early", async () => {
-    const r = rig();
-    await main(r.platform, r.box, r.root, { firstFrame: noChanges });
-    expect(r.events.indexOf("first render")).toBeGreaterThan(r.events.indexOf("read isDarkMOde"));
-    expect(r.root.querySelector(".app-bar")).not.toBeNull();
   });
 });

@@ -1,25 +1,16 @@
 // The wiring, told in src/main.ts: platform choice → main (the store) → start (the order of the start-up)
 //   → compose (the app-wide objects) → bindings (the controllers).
 // This file is start.
-import { h, hydrate, render } from "preact";
+import { h, render } from "preact";
 import { consentGate } from "../adService/consent_gate";
-import { isNullEmptyOrFalse, MySize } from "../constants/sizeConstant";
+import { isNullEmptyOrFalse } from "../constants/sizeConstant";
 import { config } from "../config";
-import type {
-  AdapterStatus,
-  CrashReporter,
-  FirstLookCopy,
-  Platform,
-  Scheduler,
-  Screen,
-} from "../platform/ports";
+import type { AdapterStatus, CrashReporter, FirstLookCopy, Platform } from "../platform/ports";
 import type { Box, StartReads } from "../platform/store/box";
-import { nextTask } from "../platform/webview/nextTask";
 import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
 import { composeApp } from "./compose";
 import type { AppContext } from "./core/context";
-import { FirstFrame, homeStartOf, type FirstFrameChanges } from "./firstFrame";
 import { keepFirstLook } from "./firstLook";
 import { Routes } from "./core/routeNames";
 import { AppPages } from "./routes";
@@ -32,35 +23,8 @@ export interface Started {
 export interface StartOptions {
   /** The copy of the look and the coin that the next start's first frames are drawn with. */
   firstLook?: FirstLookCopy;
-  /**
-   * How the build's first frame of Home, rendered into the page, turns into the user's own (null, or
-   * left out, where the page holds no such frame: Home is then built as it first shows).
-   */
-  firstFrame?: FirstFrameChanges | null;
   /** Reads of the store's files begun before start-up, which the store's start takes as its own. */
   startReads?: StartReads;
-}
-
-/** How long Home's first frame waits for its coin's image before it is shown all the same. */
-const imageWaitMs = 100;
-
-/** The scale factors of the screen as it is now, as Home's build will read them. */
-function scaleOf(screen: Screen): { H: number; W: number } {
-  const { scaleFactorHeight, scaleFactorWidth } = MySize.of(screen.metrics());
-  return { H: scaleFactorHeight, W: scaleFactorWidth };
-}
-
-/**
- * Resolves once the frame now being made has been drawn, or after a short while where no frame comes (a
- * page out of sight draws none).
- */
-function frameDrawn(scheduler: Scheduler): Promise<void> {
-  return new Promise((resolve) => {
-    // A task posted from a frame's callbacks runs once that frame has been drawn, ahead of the timers and
-    // the other tasks already waiting.
-    scheduler.requestFrame(() => nextTask(resolve));
-    scheduler.setTimeout(resolve, 100);
-  });
 }
 
 /** Text and stack of anything thrown. */
@@ -135,21 +99,6 @@ export async function main(
   const themeMode = new ThemeService(box).theme;
 
   navigator.pushNamed(Routes.home);
-  const view = h(App, { app, onError: onToolkitError });
-  const build = () => render(view, root);
-  const first = new FirstFrame(root, options.firstFrame ?? null);
-  if (first.waiting) {
-    // Home's first frame is the page's own markup, shown with the user's state on it; the app's view
-    // takes it over once that frame is out, building nothing.
-    await first.show(
-      homeStartOf(box),
-      () => scaleOf(platform.screen),
-      (error) =>
-        reportFatal(platform.crashReporter, platform, error, "Home's first frame could not be shown"),
-      new Promise((resolve) => platform.scheduler.setTimeout(resolve, imageWaitMs)),
-    );
-    await frameDrawn(platform.scheduler);
-    first.takeOver({ hydrate: () => hydrate(view, root), render: build });
-  } else build();
+  render(h(App, { app, onError: onToolkitError }), root);
   return { app, themeMode };
 }
