@@ -1,10 +1,18 @@
 import type { CapacitorConfig } from "@capacitor/cli";
-import { config } from "./src/config";
+import { config } from "./src/config.ts";
+
+/**
+ * The oldest Android System WebView (Chromium major version) that runs the bundle. The build lowers the
+ * syntax it writes to it (vite.config.ts), and the bundle's built-ins need it: `Object.hasOwn` (93),
+ * `Array.prototype.at` (92), `??=` (85). e2e/shell/oldWebView.test.ts finds that need in the build.
+ */
+export const minWebViewVersion = 93;
 
 /**
  * The Android shell around the web bundle. The application id and the display name come from the app's
  * settings, so they have one source; the shell loads only the bundled files (no server URL) and never
- * mixes in plain-HTTP content.
+ * mixes in plain-HTTP content. A phone whose WebView is older than the bundle needs is shown the plain
+ * error page instead (Capacitor loads `errorPath` in place of the app), which asks to update it.
  */
 const capacitorConfig: CapacitorConfig = {
   appId: config.appId,
@@ -12,6 +20,10 @@ const capacitorConfig: CapacitorConfig = {
   webDir: "dist",
   android: {
     allowMixedContent: false,
+    minWebViewVersion,
+  },
+  server: {
+    errorPath: "error.html",
   },
   plugins: {
     // The page asks for `viewport-fit=cover`. Told so at once, SystemBars hands the WebView the bars'

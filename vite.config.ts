@@ -2,7 +2,9 @@ import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import pkg from "./package.json" with { type: "json" };
 import { firstLookScript } from "./scripts/vite/firstLook.ts";
+import { minWebViewVersion } from "./capacitor.config.ts";
 import { config } from "./src/config.ts";
+import { webViewErrorPage } from "./scripts/vite/webViewErrorPage.ts";
 
 /**
  * The dev server injects styles as <style> elements, which the page's strict style policy refuses; only
@@ -62,6 +64,7 @@ export default defineConfig({
     eagerCompile,
     appName,
     firstLookScript(),
+    webViewErrorPage(config.appName),
   ],
   base: "/",
   define: {
@@ -69,7 +72,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    target: "es2022",
+    // The Android WebView the app still runs on takes no syntax newer than this.
+    target: ["es2022", `chrome${minWebViewVersion}`],
     outDir: "dist",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },

@@ -204,6 +204,19 @@ function makeNativeSide(
   return native;
 }
 
+/**
+ * Where the WebView is first sent, as Bridge.loadWebView decides: the app, unless the phone's WebView is
+ * older than `android.minWebViewVersion` (CapConfig.getMinWebViewVersion: 60 when unset, never below
+ * 55); then the page at `server.errorPath`, or the app all the same, with only a log line, when none is
+ * set. (isMinimumWebViewInstalled reads the WebView package's major version; Huawei's has its own bound.)
+ */
+export function firstUrl(baseUrl: string, webViewMajor: number): string {
+  const minimum = Math.max(capacitorConfig.android?.minWebViewVersion ?? 60, 55);
+  const errorPath = capacitorConfig.server?.errorPath?.trim();
+  if (webViewMajor >= minimum || !errorPath) return `${baseUrl}/`;
+  return `${baseUrl}/${errorPath}`;
+}
+
 let warnedNoSafeArea = false;
 
 /** The WebView's insets as env(safe-area-inset-*); a Chromium too old for it says so once and goes on. */
@@ -304,7 +317,7 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
   });
   await page.addInitScript(installTextZoom, { percent: options.textZoom ?? 100, hook: setTextZoomHook });
   await options.prepare?.(page);
-  await page.goto(`${options.baseUrl}/`);
+  await page.goto(firstUrl(options.baseUrl, native.window.spec.webViewMajor));
   if (options.waitForHome ?? true) await page.getByRole("heading", { name: "Zellmar" }).waitFor();
 
   const settle = async () => {

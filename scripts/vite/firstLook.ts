@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
+import { minWebViewVersion } from "../../capacitor.config.ts";
 
 const entry = fileURLToPath(new URL("../../src/firstLook.ts", import.meta.url));
 /** Where the page asks for the script while the development server runs. */
@@ -16,7 +17,7 @@ async function bundle(): Promise<string> {
     publicDir: false,
     build: {
       write: false,
-      target: "es2022",
+      target: ["es2022", `chrome${minWebViewVersion}`],
       minify: true,
       emptyOutDir: false,
       lib: { entry, formats: ["iife"], name: "zellmarFirstLook", fileName: () => "first-look.js" },
