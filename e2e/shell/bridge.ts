@@ -2,6 +2,8 @@
 // follows MessageHandler.java, Bridge.java, PluginCall.java and Plugin.java of @capacitor/android: a call
 // arrives as the JSON that `androidBridge.postMessage` gets, runs on the bridge's own thread, and every
 // answer goes back as `{save, callbackId, pluginId, methodName, success, data | error}`, in order.
+// A new activity makes a new Bridge (Bridge.java's constructor): every plugin is made again, its static
+// state kept, and answers to calls of the page before never reach the new page.
 
 /** A JSON object as the plugins pass it (JSObject). */
 export type Json = Record<string, unknown>;
@@ -33,11 +35,15 @@ const danglingCallbackId = "-1";
 export class PluginCall {
   keepAlive = false;
   released = false;
+  /** The activity (and so the Bridge and WebView) the call came from. */
+  readonly activity: number;
 
   constructor(
     private readonly _bridge: NativeBridge,
     readonly record: BridgeRecord,
-  ) {}
+  ) {
+    this.activity = _bridge.activity;
+  }
 
   get callbackId(): string {
     return this.record.callbackId;
@@ -118,10 +124,27 @@ export abstract class PluginDouble {
   /** Plugin.load(): runs when the bridge registers the plugin. */
   load(): void {}
 
-  /** Plugin.handleOnPause/Resume/Stop/ConfigurationChanged: the activity's lifecycle, as the bridge passes it on. */
+  /**
+   * A new activity's Bridge makes the plugin again: a new instance (no listeners, no retained events, the
+   * instance fields as constructed; `resetInstance`) over the same static state, then load().
+   */
+  reinstantiate(): void {
+    this._listeners.clear();
+    this._retained.clear();
+    this.resetInstance();
+    this.load();
+  }
+
+  /** The instance fields back to their constructed values; static state stays. */
+  protected resetInstance(): void {}
+
+  /** Plugin.handleOn…: the activity's lifecycle, as the bridge passes it on. */
+  handleOnStart(): void {}
+  handleOnRestart(): void {}
   handleOnPause(): void {}
   handleOnResume(): void {}
   handleOnStop(): void {}
+  handleOnDestroy(): void {}
   handleOnConfigurationChanged(_change: Readonly<Record<string, unknown>>): void {}
 
   /** The methods the bridge may call: the plugin's own over the inherited ones. */
@@ -228,6 +251,37 @@ export class Looper {
  * The bridge: registers plugin doubles, takes each posted call to its plugin on the bridge thread, keeps
  * kept-alive calls, and hands every answer to `deliver` as the JSON that `androidBridge.onmessage` gets.
  */
+/** Java's String.hashCode. */
+function javaHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/**
+ * The order in which a java.util.HashMap of these keys iterates: by bucket (the key's hash spread as
+ * HashMap.hash does, under the table's size: 16, doubled whenever the entries pass three quarters of it),
+ * and within a bucket in the order put (a resize keeps that order). Bridge.java keeps its plugins in one.
+ */
+export function hashMapOrder(keys: readonly string[]): string[] {
+  let capacity = 16;
+  while (keys.length > capacity * 0.75) capacity *= 2;
+  const bucket = (key: string) => {
+    const h = javaHash(key);
+    return (h ^ (h >>> 16)) & (capacity - 1);
+  };
+  return keys
+    .map((key, put) => ({ key, put, at: bucket(key) }))
+    .sort((a, b) => a.at - b.at || a.put - b.put)
+    .map((e) => e.key);
+}
+
+/**
+ * The plugins Capacitor registers before the app's own (Bridge.registerAllPlugins), which have no double
+ * here but share the HashMap, and so its size, with them.
+ */
+const capacitorOwnPlugins = ["CapacitorCookies", "WebView", "CapacitorHttp"];
+
 export class NativeBridge {
   readonly bridgeThread = new Looper("bridge");
   readonly uiThread = new Looper("main");
@@ -236,6 +290,10 @@ export class NativeBridge {
   readonly log: string[] = [];
   private readonly _plugins = new Map<string, PluginDouble>();
   private readonly _saved = new Map<string, PluginCall>();
+  /** The current activity: 1 for the first, one more for each activity made after it in the process. */
+  activity = 1;
+  /** Runs on the bridge thread as each call arrives, before its plugin method (a test's hook). */
+  onCall: ((record: BridgeRecord) => void) | null = null;
 
   constructor(
     private readonly _deliver: (json: string) => void,
@@ -266,20 +324,48 @@ export class NativeBridge {
   }
 
   /**
-   * Bridge.onPause/onResume/onStop/onConfigurationChanged: every plugin's handler, in the order the plugins
-   * were registered, on the thread that calls it (the main thread).
+   * The plugins in the order Bridge.java tells them of the activity's life: `plugins.values()` of its
+   * HashMap, which is not the order of registration.
    */
+  pluginsInMapOrder(): PluginDouble[] {
+    const ids = hashMapOrder([...capacitorOwnPlugins, ...this._plugins.keys()]);
+    return ids.flatMap((id) => this._plugins.get(id) ?? []);
+  }
+
+  /**
+   * Bridge.onStart/onRestart/onPause/onResume/onStop/onDestroy/onConfigurationChanged: every plugin's
+   * handler, in the HashMap's order, on the thread that calls it (the main thread).
+   */
+  onStart(): void {
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnStart();
+  }
+  onRestart(): void {
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnRestart();
+  }
   onPause(): void {
-    for (const plugin of this._plugins.values()) plugin.handleOnPause();
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnPause();
   }
   onResume(): void {
-    for (const plugin of this._plugins.values()) plugin.handleOnResume();
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnResume();
   }
   onStop(): void {
-    for (const plugin of this._plugins.values()) plugin.handleOnStop();
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnStop();
+  }
+  onDestroy(): void {
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnDestroy();
   }
   onConfigurationChanged(change: Readonly<Record<string, unknown>>): void {
-    for (const plugin of this._plugins.values()) plugin.handleOnConfigurationChanged(change);
+    for (const plugin of this.pluginsInMapOrder()) plugin.handleOnConfigurationChanged(change);
+  }
+
+  /**
+   * A new activity's Bridge: kept calls dropped, every plugin made again (registration order, as
+   * registerAllPlugins puts them), and from now on answers to calls of an earlier activity go nowhere.
+   */
+  newActivity(): void {
+    this.activity++;
+    this._saved.clear();
+    for (const plugin of this._plugins.values()) plugin.reinstantiate();
   }
 
   plugin<T extends PluginDouble>(id: string): T {
@@ -317,6 +403,7 @@ export class NativeBridge {
       return;
     }
     this.bridgeThread.post(() => {
+      this.onCall?.(record);
       const method = plugin.methodTable()[record.methodName];
       if (!method) {
         // InvalidPluginMethodException: logged, and the call is never answered.
@@ -334,6 +421,8 @@ export class NativeBridge {
   /** MessageHandler.sendResponseMessage. */
   sendResponse(call: PluginCall, result: { success: boolean; data?: Json; error?: Json }): void {
     call.record.answers.push(result);
+    // The Bridge of a destroyed activity evaluates into its destroyed WebView: the answer reaches no page.
+    if (call.activity !== this.activity) return;
     if (call.callbackId !== danglingCallbackId) {
       const message: Json = {
         save: call.keepAlive,

@@ -47,7 +47,9 @@ describe("the back key in the Android shell", () => {
     shell.native.app.pressBack();
     await until(shell, () => shell.native.app.finished, "the app to be left");
     expect(callsOf(shell, "App", "exitApp")).toHaveLength(1);
-    expect(await route(shell.page)).toBe("/home");
+    // exitApp finishes the activity: its WebView, and the page with it, are gone.
+    await until(shell, () => shell.native.activity.state === "destroyed", "the activity finished");
+    expect(shell.native.activity.events.slice(-3)).toEqual(["pause", "stop", "destroy"]);
   });
 });
 

@@ -72,6 +72,12 @@ export interface ShellApp {
   reload(): Promise<void>;
   /** WebSettings.setTextZoom while the page runs (the system's font size changed, say). */
   setTextZoom(percent: number): Promise<void>;
+  /**
+   * Android ends the process (the system's memory killer, or "Don't keep activities" with the app in the
+   * background long enough): nothing runs on, and the files are left as they are at this moment, for the
+   * next launch's `files`.
+   */
+  killProcess(): Promise<Record<string, Uint8Array>>;
   close(): Promise<void>;
 }
 
@@ -128,11 +134,17 @@ class PageQueue {
   }
 }
 
+/** What the native side does to the page: a new activity's WebView loads it afresh, a dead one stops. */
+interface PageLife {
+  newWebView: () => void;
+  destroyWebView: () => void;
+}
+
 function makeNativeSide(
   options: ShellOptions,
   queue: PageQueue,
   onFrame: (frame: WebViewFrame) => void,
-  recreate: () => void,
+  life: PageLife,
 ): NativeSide {
   const bridge = new NativeBridge(
     (json) =>
@@ -168,7 +180,10 @@ function makeNativeSide(
     activity: new ActivityDouble({
       bridge,
       statusChange: (active) => app.statusChanged(active),
-      recreate,
+      newWebView: life.newWebView,
+      destroyWebView: life.destroyWebView,
+      otherWebViewsGone: () => native.admob.rendererGone(),
+      report: (message, keys) => native.crashlytics.recordNative(message, keys),
       textZoom: (percent) =>
         queue.run((page) =>
           page.evaluate(
@@ -189,6 +204,8 @@ function makeNativeSide(
     share: new ShareDouble(),
   };
   native.admob.activity = native.activity;
+  app.finishActivity = () => native.activity.finish();
+  app.backTakenElsewhere = () => native.activity.takeBack() || native.admob.consent.takeBack();
   // Bridge.registerAllPlugins: Capacitor's own first, then the app's in the order `cap sync` lists them.
   for (const plugin of [
     native.systemBars,
@@ -254,22 +271,23 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
       if (newInsets && cdp) await overrideSafeArea(cdp, next.insets);
     });
   };
-  // A new activity: a new window and WebView, the plugins made again (their static state kept), and the
-  // page loaded afresh.
-  const recreate = () => {
-    native.systemBars.load();
-    native.admob.initialized = false;
-    native.admob.banner.view = null;
-    queue.run((p) => p.reload());
-    // The new WebView takes the system's font scale as it is now.
-    queue.run((p) =>
-      p.evaluate(
-        ([hook, percent]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(percent),
-        [setTextZoomHook, native.activity.textZoom] as const,
-      ),
-    );
+  // A new activity's WebView (the plugins are made again by the bridge, their static state kept): the
+  // page loaded afresh. A destroyed WebView's page stops: nothing of it runs on.
+  const life: PageLife = {
+    newWebView: () => {
+      queue.run((p) => p.goto(`${options.baseUrl}/`));
+      // The new WebView takes the system's font scale as it is now.
+      queue.run((p) =>
+        p.evaluate(
+          ([hook, percent]) =>
+            (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(percent),
+          [setTextZoomHook, native.activity.textZoom] as const,
+        ),
+      );
+    },
+    destroyWebView: () => queue.run((p) => p.goto("about:blank")),
   };
-  const native = makeNativeSide(options, queue, applyFrame, recreate);
+  const native = makeNativeSide(options, queue, applyFrame, life);
   for (const [name, content] of Object.entries(options.files ?? {})) native.files.plant(name, content);
   options.steer?.(native);
 
@@ -347,6 +365,12 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
         ([hook, p]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(p),
         [setTextZoomHook, percent] as const,
       ),
+    killProcess: async () => {
+      const files = native.files.snapshot();
+      native.activity.processEnded = true;
+      await context.close();
+      return files;
+    },
     close: () => context.close(),
   };
 }

@@ -2,9 +2,13 @@
 // version code as text and the version name, or rejects with "Unable to get App Info"; the back key sends
 // `backButton` with `{canGoBack}` (and the document's "backbutton" event) only while the page listens,
 // and otherwise goes back in the WebView's history when it can, so the key never leaves the app by
-// itself; `exitApp` drops the app listeners, answers, and finishes the activity. The activity's life
-// reaches it as the Java has it (the order is the activity double's, activity.ts): `appStateChange`
-// from App.fireStatusChange, `pause` from handleOnPause, `resume` from handleOnResume once it has paused.
+// itself; `exitApp` drops the app listeners (unsetAppListeners), answers, and finishes the activity. The
+// activity's life reaches it as the Java has it (the order is the activity double's, activity.ts):
+// `appStateChange` from App.fireStatusChange, through the listener set in load() and dropped in
+// handleOnDestroy; `pause` from handleOnPause, `resume` from handleOnResume once this instance has
+// paused. A new activity makes a new plugin and a new App (App.java: `isActive` false until the new
+// activity resumes). The back key reaches the plugin only when no other window takes it first: the
+// advert's activity over the app, or the consent form's dialog (`backTakenElsewhere`).
 import { PluginDouble, type PluginMethodImpl } from "../bridge";
 
 export interface AppInfo {
@@ -34,6 +38,12 @@ export class AppDouble extends PluginDouble {
   private _pausedEver = false;
   /** App.isActive: the last status change (the activity resumed as the app started). */
   private _isActive = true;
+  /** App.setStatusChangeListener: set in load(), dropped by exitApp and handleOnDestroy. */
+  private _statusListener = false;
+  /** Activity.finish(), set by the shell. */
+  finishActivity: () => void = () => {};
+  /** Another window takes the back key before the activity's dispatcher (true when it did). */
+  backTakenElsewhere: () => boolean = () => false;
 
   constructor(info: AppInfo) {
     super();
@@ -43,7 +53,7 @@ export class AppDouble extends PluginDouble {
   /** The user presses the back key (OnBackPressedCallback.handleOnBackPressed). */
   pressBack(): void {
     this.bridge.uiThread.post(() => {
-      if (this.finished) return;
+      if (this.backTakenElsewhere() || this.finished) return;
       if (!this.hasListeners("backButton")) {
         if (this.steering.canGoBack) this.webViewBacks++;
         return;
@@ -56,8 +66,23 @@ export class AppDouble extends PluginDouble {
   /** The status change listener set in load(): `appStateChange` with `{isActive}`. */
   statusChanged(isActive: boolean): void {
     this._isActive = isActive;
-    if (this.finished) return;
+    if (!this._statusListener) return;
     this.notifyListeners("appStateChange", { isActive });
+  }
+
+  override load(): void {
+    this._statusListener = true;
+  }
+
+  protected override resetInstance(): void {
+    this._pausedEver = false;
+    this._isActive = false;
+    this.finished = false;
+    this.webViewBacks = 0;
+  }
+
+  override handleOnDestroy(): void {
+    this._statusListener = false;
   }
 
   override handleOnPause(): void {
@@ -76,8 +101,10 @@ export class AppDouble extends PluginDouble {
         call.resolve({ ...this.steering.info });
       },
       exitApp: (call) => {
+        this._statusListener = false;
         call.resolve();
         this.finished = true;
+        this.finishActivity();
       },
       getLaunchUrl: (call) => call.resolve(),
       getState: (call) => call.resolve({ isActive: this._isActive }),

@@ -46,6 +46,12 @@ export class CrashlyticsDouble extends PluginDouble {
     };
   }
 
+  /** FirebaseCrashlytics.recordException called from the app's own Java (no stack frames). */
+  recordNative(message: string, keys: RecordedReport["keys"]): void {
+    this.reports.push({ message, stack: [], keys, logs: this._logs });
+    this._logs = [];
+  }
+
   private _recordException(call: PluginCall): void {
     const message = call.getString("message");
     if (message === undefined) return call.reject(messageMissing);

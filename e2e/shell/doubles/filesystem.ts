@@ -8,6 +8,9 @@
 //   0013 "'<method>' failed with: <reason>"                        (any other I/O failure)
 // Data without an encoding travels as base64 both ways. The folder behind Directory.Data is the app's
 // internal files folder; the files live in this double, so they outlive a reload of the page.
+// Every call runs in the plugin's coroutine scope (`runWithPermission`: coroutineScope.launch on the main
+// dispatcher), which handleOnDestroy cancels: a call the scope has not finished by then neither reaches
+// the file nor answers, ever. A new activity's plugin has a scope of its own; the files stay.
 // The file operations themselves come from Ionic's filesystem library (not in node_modules): which of its
 // exceptions a missing file or a folder raises, and the path it names, is taken from the error table above.
 import { PluginDouble, type PluginCall, type PluginMethodImpl } from "../bridge";
@@ -31,6 +34,8 @@ export interface FilesystemSteering {
    * never gets to send its result (its scope cancelled, the storage stalled). Such a call does nothing.
    */
   unanswered: Set<string>;
+  /** Calls wait in the scope until `finishHeld` (storage that takes its time) when set. */
+  hold: boolean;
 }
 
 const code = (n: number) => `OS-PLUG-FILE-${String(n).padStart(4, "0")}`;
@@ -71,7 +76,11 @@ export class FilesystemDouble extends PluginDouble {
     writeErrors: {},
     wrapBase64: false,
     unanswered: new Set(),
+    hold: false,
   };
+  /** The current instance's coroutine scope. */
+  private _scope = { cancelled: false };
+  private readonly _held: (() => void)[] = [];
   /** Absolute path → entry. */
   private readonly _entries = new Map<string, Entry>();
   private _clock = 1_700_000_000_000;
@@ -105,12 +114,45 @@ export class FilesystemDouble extends PluginDouble {
       );
   }
 
+  /** Every file in the Data directory by its name there, as bytes: what a new process would find. */
+  snapshot(): Record<string, Uint8Array> {
+    const root = dataFolder(this._appId);
+    return Object.fromEntries(
+      [...this._entries]
+        .filter(([path, entry]) => entry.type === "file" && path.startsWith(`${root}/`))
+        .map(([path, entry]) => [this._relative(path), new Uint8Array(entry.data)]),
+    );
+  }
+
+  /** Lets the held calls run, oldest first (those of a cancelled scope do nothing). */
+  finishHeld(): number {
+    const held = this._held.splice(0);
+    for (const run of held) run();
+    return held.length;
+  }
+
+  override handleOnDestroy(): void {
+    this._scope.cancelled = true;
+  }
+
+  protected override resetInstance(): void {
+    this._scope = { cancelled: false };
+  }
+
   protected methods(): Record<string, PluginMethodImpl> {
-    // Every operation runs in the plugin's coroutine scope, so it answers after the bridge thread's task.
+    // Every operation runs in the plugin's coroutine scope, so it answers after the bridge thread's task,
+    // and not at all once the scope is cancelled.
     const later = (fn: (call: PluginCall) => void) => (call: PluginCall) => {
       const path = this._pathOf(call);
       if (path && this.steering.unanswered.has(`${call.methodName} ${this._relative(path)}`)) return;
-      this.bridge.uiThread.post(() => fn(call));
+      const scope = this._scope;
+      const run = () => {
+        if (!scope.cancelled) fn(call);
+      };
+      this.bridge.uiThread.post(() => {
+        if (this.steering.hold) this._held.push(run);
+        else run();
+      });
     };
     return {
       readFile: later((call) => this._readFile(call)),

@@ -2,8 +2,12 @@
 // Constant.java. The sounds are kept in a static map, so they outlive a reload of the page. `preload`
 // runs on a thread of its own and opens the file from the APK's assets (the web bundle sits under
 // "public/"), rejecting with the path when it is missing and with "Audio Asset already exists" for an id
-// already loaded. `play` answers once playing has been started; for an id that is not loaded it does
-// nothing at all, so that call is never answered. `unload` always resolves, with a status text. When the
+// already loaded. `play` answers once playing has been asked of the MediaPlayer; for an id that is not
+// loaded it does nothing at all, so that call is never answered. A MediaPlayer that fails (a broken
+// decoder, a released player: `brokenPlayer`) throws inside AudioDispatcher.invokePlay, which logs and
+// swallows it, so the call still resolves and nothing is heard. Only an exception outside the player
+// reaches playOrLoop's own catch and rejects (`playError`). Nothing is static but the sounds and the
+// resume list, which a new activity's plugin finds as they were. `unload` always resolves, with a status text. When the
 // activity pauses, every sound still playing is paused and put on the (static) resume list; when it
 // resumes, each sound on the list plays on from where it stopped (handleOnPause/handleOnResume). A sound
 // plays until the test ends it (`complete`), as the double has no clock of its own.
@@ -19,8 +23,10 @@ export const audioErrors = {
 };
 
 export interface NativeAudioSteering {
-  /** `play` throws this (an exception from MediaPlayer), which the plugin rejects with. */
+  /** playOrLoop throws this outside the player, which its catch rejects with. */
   playError: string | null;
+  /** The MediaPlayer fails: AudioDispatcher swallows it, `play` resolves, and no sound is heard. */
+  brokenPlayer: boolean;
   /** Asset paths ("public/…") left out of the APK. */
   missingAssets: string[];
 }
@@ -29,7 +35,7 @@ const valid = (value: string | undefined): value is string => !!value && value !
 
 export class NativeAudioDouble extends PluginDouble {
   readonly id = "NativeAudio";
-  readonly steering: NativeAudioSteering = { playError: null, missingAssets: [] };
+  readonly steering: NativeAudioSteering = { playError: null, brokenPlayer: false, missingAssets: [] };
   /** assetId → assetPath of the loaded sounds. */
   readonly assets = new Map<string, string>();
   /** Every sound that started playing, by asset id. */
@@ -38,7 +44,7 @@ export class NativeAudioDouble extends PluginDouble {
   readonly playing = new Set<string>();
   /** NativeAudio.resumeList: the sounds the activity's pause cut off, to play on at its resume. */
   private readonly _resumeList: string[] = [];
-  /** What the sounds did, in order: "play id", "pause id", "resume id", "complete id". */
+  /** What the sounds did, in order: "play id", "pause id", "resume id", "complete id", "silent id". */
   readonly events: string[] = [];
 
   /** @param _apkAssets the folder that `cap sync` copies into the APK's assets as "public/". */
@@ -83,6 +89,10 @@ export class NativeAudioDouble extends PluginDouble {
     // playOrLoop: an id that is not in the map gets no answer of any kind.
     if (!this.assets.has(assetId)) return;
     if (this.steering.playError !== null) return call.reject(this.steering.playError);
+    if (this.steering.brokenPlayer) {
+      this.events.push(`silent ${assetId}`);
+      return call.resolve();
+    }
     this.played.push(assetId);
     this.playing.add(assetId);
     this.events.push(`play ${assetId}`);

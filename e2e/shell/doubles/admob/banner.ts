@@ -11,6 +11,10 @@
 // FLAG_FULLSCREEN here), its bottom the bottom margin above the parent's bottom. Its size is fixed when
 // it is made, at the window's width then: a window that changes width later leaves it as it is, at the
 // left, cut off by the window's right edge when the window has become narrower than it.
+//
+// The executor is a field of the AdMob plugin, not static: a new activity's plugin has a new one with no
+// view (the old view went with the old activity's layout). The view's WebView is drawn by the app's
+// renderer and dies with it: nothing is drawn in it from then on, and the SDK reports nothing.
 import type { Json, PluginCall } from "../../bridge";
 import type { AndroidWindow } from "../androidWindow";
 import type { AdError } from "./adError";
@@ -47,6 +51,8 @@ interface AdView {
   margins: [number, number, number, number];
   position: string;
   requests: number;
+  /** Its WebView's renderer died. */
+  dead: boolean;
 }
 
 /** The SDK's documented bounds for anchored adaptive banners: at least 50, at most 90 and 15 % of the screen. */
@@ -104,6 +110,7 @@ export class BannerExecutor {
       margins: [0, densityMargin, 0, densityMargin],
       position,
       requests: 0,
+      dead: false,
     };
     this.view = view;
     this._layoutLeft = true;
@@ -167,6 +174,10 @@ export class BannerExecutor {
     call.resolve();
   }
 
+  rendererGone(): void {
+    if (this.view) this.view.dead = true;
+  }
+
   /** Lets the held requests finish, oldest first. */
   finishLoads(): number {
     const held = this._held.splice(0);
@@ -187,7 +198,7 @@ export class BannerExecutor {
    */
   drawnRect(): { left: number; top: number; width: number; height: number } | null {
     const view = this.view;
-    if (!view || !view.loaded || !view.visible) return null;
+    if (!view || !view.loaded || !view.visible || view.dead) return null;
     const box = this._window.contentBox();
     const { density } = this._window.spec;
     const { height } = view.size;

@@ -3,7 +3,9 @@
 // privacyOptionsRequirementStatus}` or rejects with the form error's bare message; `showConsentForm`
 // runs loadAndShowConsentFormIfRequired, which shows the form only while consent is required and a form
 // is available, and on a form error rejects with "Error when show consent form" and the error's message
-// as the *code*.
+// as the *code*. The form is a dialog over the app's activity: while it is up (`holdForm`, until
+// `closeForm`) the back key goes to it, not to the app; the UMP SDK keeps it up (here it stays). Its
+// WebView is the app renderer's too, and dies with it.
 import type { Json, PluginCall } from "../../bridge";
 
 export type ConsentStatus = "REQUIRED" | "NOT_REQUIRED" | "OBTAINED" | "UNKNOWN";
@@ -17,6 +19,8 @@ export interface ConsentSteering {
   requestError: string | null;
   /** The form fails with this message. */
   formError: string | null;
+  /** A form that shows stays up until `closeForm` when set. */
+  holdForm?: boolean;
 }
 
 export const formErrorMessage = "Error when show consent form";
@@ -24,6 +28,9 @@ export const formErrorMessage = "Error when show consent form";
 export class ConsentExecutor {
   /** What the consent component was asked, in order. */
   readonly events: string[] = [];
+  private _closeForm: (() => void) | null = null;
+  /** The form's WebView died with the app's renderer while the form was up. */
+  formDead = false;
 
   constructor(
     private readonly _steering: ConsentSteering,
@@ -52,9 +59,37 @@ export class ConsentExecutor {
         call.reject(formErrorMessage, s.formError);
         return;
       }
-      if (shows) s.status = s.afterForm;
-      call.resolve(this._info());
+      const close = () => {
+        this._closeForm = null;
+        if (shows) s.status = s.afterForm;
+        call.resolve(this._info());
+      };
+      if (shows && s.holdForm) this._closeForm = close;
+      else close();
     });
+  }
+
+  /** The form's dialog is up. */
+  get formOnScreen(): boolean {
+    return this._closeForm !== null;
+  }
+
+  /** The user goes through the form that is up. */
+  closeForm(): void {
+    const close = this._closeForm;
+    if (!close) throw new Error("no consent form on screen");
+    this._ui(close);
+  }
+
+  /** The back key while the form is up goes to its dialog (true). */
+  takeBack(): boolean {
+    if (!this.formOnScreen) return false;
+    this.events.push("back key to the form");
+    return true;
+  }
+
+  rendererGone(): void {
+    if (this.formOnScreen) this.formDead = true;
   }
 
   private _info(): Json {

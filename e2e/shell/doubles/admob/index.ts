@@ -1,6 +1,10 @@
 // The AdMob plugin double. Follows @capacitor-community/admob's AdMob.java, which hands each call to its
 // executors (banner.ts, interstitial.ts, consent.ts here). `initialize` starts the SDK on the main thread
-// and sets up the banner's parent view; a banner shown before it would crash on a phone.
+// and sets up the banner's parent view; a banner shown before it would crash on a phone. A new activity
+// makes a new plugin: not initialized, a new banner executor; the interstitials' map is static and the
+// consent state is the UMP SDK's, so both stay. The app's renderer dying reaches each WebView the SDKs
+// hold in it (banner, prepared interstitials, consent form); each has the SDK's own WebView client,
+// whose answer the app cannot set (`sdkWebViewsAnswerRendererGone`: false ends the process).
 import { PluginDouble, type PluginMethodImpl } from "../../bridge";
 import type { ActivityDouble } from "../activity";
 import type { AndroidWindow } from "../androidWindow";
@@ -16,6 +20,8 @@ export interface AdMobSteering {
   consent: ConsentSteering;
   /** `initialize` rejects with this message. */
   initializeError: string | null;
+  /** The SDKs' WebView clients answer a dead renderer true (the process lives on). */
+  sdkWebViewsAnswerRendererGone: boolean;
 }
 
 export function defaultAdMobSteering(): AdMobSteering {
@@ -30,6 +36,7 @@ export function defaultAdMobSteering(): AdMobSteering {
       formError: null,
     },
     initializeError: null,
+    sdkWebViewsAnswerRendererGone: true,
   };
 }
 
@@ -37,7 +44,7 @@ export class AdMobDouble extends PluginDouble {
   readonly id = "AdMob";
   readonly steering: AdMobSteering;
   initialized = false;
-  readonly banner: BannerExecutor;
+  banner: BannerExecutor;
   readonly interstitial: InterstitialExecutor;
   readonly consent: ConsentExecutor;
 
@@ -49,9 +56,28 @@ export class AdMobDouble extends PluginDouble {
     this.steering = { ...defaultAdMobSteering(), ...steering };
     const notify = (event: string, data: Record<string, unknown>) => this.notifyListeners(event, data);
     const ui = (task: () => void) => this.bridge.uiThread.post(task);
-    this.banner = new BannerExecutor(notify, ui, window, this.steering.banner, () => this.initialized);
+    this._makeBanner = () =>
+      new BannerExecutor(notify, ui, window, this.steering.banner, () => this.initialized);
+    this.banner = this._makeBanner();
     this.interstitial = new InterstitialExecutor(notify, ui, this.steering.interstitial, () => this.activity);
     this.consent = new ConsentExecutor(this.steering.consent, ui);
+  }
+
+  private readonly _makeBanner: () => BannerExecutor;
+
+  protected override resetInstance(): void {
+    this.initialized = false;
+    this.banner = this._makeBanner();
+  }
+
+  /** The app's renderer died; false when a WebView of the SDKs had one and its client answers false. */
+  rendererGone(): boolean {
+    const had =
+      this.banner.view !== null || this.interstitial.preparedAds.size > 0 || this.consent.formOnScreen;
+    this.banner.rendererGone();
+    this.interstitial.rendererGone();
+    this.consent.rendererGone();
+    return !had || this.steering.sdkWebViewsAnswerRendererGone;
   }
 
   protected methods(): Record<string, PluginMethodImpl> {

@@ -11,7 +11,14 @@
 //   and Showed follows. When the user closes it, the app's activity resumes before the SDK reports the
 //   dismissal (the closing activity is destroyed after the next one has resumed; `dismissedFirst` turns
 //   that round). When the launcher icon clears the task above the app's activity, the SDK reports the
-//   dismissal only if `dismissedWhenTaskCleared` says so: it may never do.
+//   dismissal only if `dismissedWhenTaskCleared` says so: it may never do. The back key goes to the ad's
+//   activity, which closes the ad as its close button does;
+// - an ad shown while no activity of the app is started fails to show with the SDK's APP_NOT_FOREGROUND
+//   (code 3), and like any failure to show takes it out of the map: the plugin cannot offer it again;
+// - the map is static (AdInterstitialExecutor.preparedAds, lastPreparedAdId), so a new activity's plugin
+//   finds it as it was. A prepared ad holds a WebView in the app's renderer: when that renderer dies the
+//   ad stays in the map, dead. The SDK has no word for that; showing a dead ad here brings up its
+//   activity with nothing drawn (`shownDead`), closed as any other.
 import type { Json, PluginCall } from "../../bridge";
 import type { ActivityDouble } from "../activity";
 import type { AdError } from "./adError";
@@ -28,6 +35,11 @@ export const noInterstitialMessage =
   "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.";
 /** The SDK's error for an interstitial shown a second time (FullScreenContentCallback ERROR_CODE_AD_REUSED). */
 export const adReused: AdError = { code: 1, message: "The ad has already been shown." };
+/** The SDK's error for a show while the app is not in the foreground (ERROR_CODE_APP_NOT_FOREGROUND). */
+export const appNotForeground: AdError = {
+  code: 3,
+  message: "The ad can not be shown when app is not in foreground.",
+};
 
 export type LoadOutcome = "fill" | AdError;
 /**
@@ -56,6 +68,8 @@ interface Interstitial {
   shown: boolean;
   /** The FullscreenPluginCallback's onCompleted of the latest show, if any. */
   onCompleted: (() => void) | null;
+  /** Its WebView's renderer died. */
+  dead: boolean;
 }
 
 export class InterstitialExecutor {
@@ -64,6 +78,8 @@ export class InterstitialExecutor {
   lastPreparedAdId: string | null = null;
   /** The ad on screen, until it is dismissed. */
   onScreen: Interstitial | null = null;
+  /** Dead ads that came on screen (nothing drawn in them). */
+  shownDead = 0;
   private _serial = 1;
   private readonly _held: (() => void)[] = [];
 
@@ -103,12 +119,15 @@ export class InterstitialExecutor {
       call.resolve();
       // The SDK reports back on the main thread once the ad's activity has come up (or could not).
       this._ui(() => {
+        if (!this._activity().started) return this._failToShow(ad, appNotForeground);
         if (again) return this._failToShow(ad, adReused);
         const outcome = this._steering.shows.shift() ?? this._steering.showFallback;
         if (outcome === "silent") return;
         if (outcome !== "show" && outcome !== "shownUnreported") return this._failToShow(ad, outcome);
         this.onScreen = ad;
+        if (ad.dead) this.shownDead++;
         this._activity().cover({
+          onBack: () => this.dismiss(),
           onFinished: (how) => {
             if (this.onScreen === ad) this.onScreen = null;
             if (how === "task cleared" && !this._steering.dismissedWhenTaskCleared) return;
@@ -135,6 +154,16 @@ export class InterstitialExecutor {
     this._notify(interstitialEvents.Dismissed, {});
   }
 
+  /** The app's renderer died: every prepared ad's WebView with it. */
+  rendererGone(): void {
+    for (const ad of this.preparedAds.values()) ad.dead = true;
+  }
+
+  /** Prepared ads in the map, dead or alive. */
+  get prepared(): { adUnitId: string; dead: boolean }[] {
+    return [...this.preparedAds.values()].map(({ adUnitId, dead }) => ({ adUnitId, dead }));
+  }
+
   finishLoads(): number {
     const held = this._held.splice(0);
     for (const finish of held) finish();
@@ -152,7 +181,13 @@ export class InterstitialExecutor {
       call.reject(outcome.message);
       return;
     }
-    const ad: Interstitial = { serial: this._serial++, adUnitId, shown: false, onCompleted: null };
+    const ad: Interstitial = {
+      serial: this._serial++,
+      adUnitId,
+      shown: false,
+      onCompleted: null,
+      dead: false,
+    };
     this.preparedAds.set(adUnitId, ad);
     this.lastPreparedAdId = adUnitId;
     call.resolve({ adUnitId });
