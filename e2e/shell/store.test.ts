@@ -109,7 +109,7 @@ describe("the settings files on the phone, when the Filesystem plugin never answ
     expect(shell.pageErrors).toEqual([]);
   });
 
-  it("goes on saving to the backup while writes of the main file never answer", async () => {
+  it("goes on saving to the backup while a write of the main file never answers, and asks no more of it", async () => {
     const shell = await open({
       files: { "settings.json": tally, "settings.bak": tally },
       prepare: onFakeClock(),
@@ -120,15 +120,14 @@ describe("the settings files on the phone, when the Filesystem plugin never answ
     const off = tally.replace('"soundOn":true', '"soundOn":false');
     const mainWrites = () =>
       callsOf(shell, "Filesystem", "writeFile").filter((o) => o.path === "settings.json");
-    for (const [n, expected] of [
-      [1, off],
-      [2, tally],
-    ] as const) {
-      await sound.click();
-      await until(shell, () => mainWrites().length === n, "the main file's write");
-      await shell.page.clock.fastForward(bound);
-      await until(shell, () => shell.native.files.text("settings.bak") === expected, "the backup's new map");
-    }
+    await sound.click();
+    await until(shell, () => mainWrites().length === 1, "the main file's write");
+    await shell.page.clock.fastForward(bound);
+    await until(shell, () => shell.native.files.text("settings.bak") === off, "the backup's new map");
+    // The main file's write has still not answered: it is not asked again, and it may land yet.
+    await sound.click();
+    await until(shell, () => shell.native.files.text("settings.bak") === tally, "the backup's next map");
+    expect(mainWrites()).toHaveLength(1);
     expect(shell.native.files.text("settings.json")).toBe(tally);
     const reports = storeReports(shell.native.crashlytics.reports);
     expect(reports.map((r) => r.message)).toEqual([

@@ -21,10 +21,17 @@ export class FakeFiles implements Files {
    * device or behind another page's database connection would.
    */
   readonly unanswered = new Map<FileOperation, number>();
+  /**
+   * Which calls are held as `unanswered` holds them, by the operation and the call's number among all
+   * calls made (from 0). A held write lands, with the bytes it was given, when `answerHeld` lets it go:
+   * after the later calls that were not held, as a platform that runs file calls side by side would.
+   */
+  hold: (operation: FileOperation, call: number) => boolean = () => false;
   /** Each file's modification time on the files' own clock, which every finished write moves on by 1. */
   readonly modified = new Map<string, number>();
   private readonly _heldCalls: (() => void)[] = [];
   private _clock = 0;
+  private _calls = 0;
 
   constructor(initial: Record<string, string | Uint8Array> = {}) {
     for (const [path, value] of Object.entries(initial)) {
@@ -72,6 +79,15 @@ export class FakeFiles implements Files {
     for (const go of this._heldCalls.splice(0)) go();
   }
 
+  /** Files holding what these hold now, with the same modification times: the next run's files. */
+  survivors(): FakeFiles {
+    const next = new FakeFiles();
+    for (const [path, data] of this.contents) next.contents.set(path, data.slice());
+    for (const [path, at] of this.modified) next.modified.set(path, at);
+    next._clock = this._clock;
+    return next;
+  }
+
   /** The file as text, or null when missing. */
   text(path: string): string | null {
     const data = this.contents.get(path);
@@ -79,6 +95,7 @@ export class FakeFiles implements Files {
   }
 
   private _answer(operation: FileOperation): Promise<void> {
+    if (this.hold(operation, this._calls++)) return new Promise((go) => this._heldCalls.push(go));
     const left = this.unanswered.get(operation) ?? 0;
     if (left <= 0) return Promise.resolve();
     this.unanswered.set(operation, left - 1);

@@ -59,7 +59,7 @@ describe("a file operation that never answers", () => {
     expect(files.text(MAIN)).toBe(after);
   });
 
-  it("on a write lets the later writes through, reports it once and leaves no timer behind", async () => {
+  it("on a write passes that file over until it answers, then brings it up and leaves no timer behind", async () => {
     const files = holding({ [MAIN]: tally, [BACKUP]: tally }, [`write ${MAIN}`, 1]);
     const { store, console, scheduler, reports } = makeStore(files);
     await store.start();
@@ -68,13 +68,18 @@ describe("a file operation that never answers", () => {
       await scheduler.advance(bound);
     }
     const last = tally.replace("500", "520");
+    // The late call still stands: the main file keeps what it held, the backup takes each map.
+    expect(files.text(MAIN)).toBe(tally);
+    expect(files.text(BACKUP)).toBe(last);
+    files.answerHeld();
+    await scheduler.settle();
+    await store.flush();
     expect(files.text(MAIN)).toBe(last);
     expect(files.text(BACKUP)).toBe(last);
     expect(console.count(timedOut("write", MAIN))).toBe(1);
     expect(reports).toEqual([
       expect.stringMatching(/^Store could not write settings\.json \(TimeoutError\)\./),
     ]);
-    await store.flush();
     expect(scheduler.pendingCount.timers).toBe(0);
   });
 

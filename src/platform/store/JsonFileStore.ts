@@ -5,7 +5,7 @@ import { carry, droppedLine, StoreLimitError } from "./carried";
 import { FailureLog, type ReportFailure } from "./failures";
 import { encodeMapWith } from "./json";
 import { fitsKey, type StoreKey, type StoreSchema } from "./schema";
-import { StoreFiles, type Found } from "./storeFiles";
+import { StoreFiles, type Found, type WriteResult } from "./storeFiles";
 
 export interface JsonFileStoreDeps {
   files: Files;
@@ -22,6 +22,15 @@ type Listener = (value: unknown) => void;
 
 /** Reads of a file at start before it counts as unreadable: a passing fault must not cost the tally. */
 const startReads = 3;
+
+/**
+ * How long after a file write that left the map unsaved the store tries again by itself: at first after
+ * `retryFirstMs`, each try after that waiting twice as long, up to `retryLongestMs`. A fault that passes
+ * (a busy disk, a database another page held) costs a second; one that stays costs a try every half
+ * minute, each a console line.
+ */
+export const retryFirstMs = 1_000;
+export const retryLongestMs = 30_000;
 
 /**
  * The key-value store in one JSON file with a backup beside it. The map lives in memory; writes made in
@@ -43,6 +52,14 @@ export class JsonFileStore implements Box {
   /** The map as it was handed over to another page, once it was: the last text the files take. */
   private _handedOver: Uint8Array | null = null;
   private _chain: Promise<void> = Promise.resolve();
+  /** Whether the files may not hold the map in memory: a file write left it unsaved. */
+  private _unsaved = false;
+  /** File writes queued that have not begun: the first of them writes the map as it stands then. */
+  private _queued = 0;
+  private _retry: Cancel | null = null;
+  private _retryMs = retryFirstMs;
+  /** Once the files are handed over and the last write is done: nothing more reaches them. */
+  private _closed = false;
   private readonly _files: StoreFiles;
   private readonly _failures: FailureLog;
   /** The JSON of the entries the store carries without reading them, made once at start. */
@@ -51,7 +68,8 @@ export class JsonFileStore implements Box {
   constructor(private readonly _deps: JsonFileStoreDeps) {
     const files = new BoundedFiles(_deps.files, _deps.scheduler);
     this._failures = new FailureLog(_deps.console, _deps.reportFailure);
-    this._files = new StoreFiles(files, this._failures, _deps.name);
+    // A write that answers after its bound leaves its file behind the map: it takes the newest now.
+    this._files = new StoreFiles(files, this._failures, _deps.name, () => this.saveNow());
   }
 
   async start(begun: StartReads = {}): Promise<void> {
@@ -94,7 +112,7 @@ export class JsonFileStore implements Box {
     }
     if (choice === "mainOnly") files.recover(map);
     this._map = this._carry(map);
-    if (choice === "main") void this._enqueue(() => files.repairBackup(this._encode()));
+    if (choice === "main") void this._enqueueWrite(() => files.repairBackup(this._encode()));
   }
 
   /**
@@ -151,10 +169,25 @@ export class JsonFileStore implements Box {
     return () => set.delete(wrapped);
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     // A file write queued before the hand-over but run after it writes the map as it was handed over.
     this._handedOver ??= encodeMapWith(this._map, this._members);
-    return this.flush();
+    this._cancelRetry();
+    // What is still unsaved gets one more try, now.
+    if (this._unsaved && this._queued === 0) void this._enqueueFileWrite();
+    await this.flush();
+    this._closed = true;
+    this._cancelRetry();
+  }
+
+  /**
+   * Begins a file write at once when the files may not hold the map yet (a write left it unsaved, and
+   * its retry waits): for the moment the app goes to the background, where a later try may never run.
+   */
+  saveNow(): void {
+    if (this._closed || !this._unsaved || this._scheduled || this._queued > 0) return;
+    this._cancelRetry();
+    void this._enqueueFileWrite();
   }
 
   flush(): Promise<void> {
@@ -174,7 +207,47 @@ export class JsonFileStore implements Box {
 
   /** Queues one file write of the map as it stands when that write runs. */
   private _enqueueFileWrite(): Promise<void> {
-    return this._enqueue(() => this._files.write(this._encode(), true, () => {}));
+    return this._enqueueWrite(() => this._files.write(this._encode(), true, () => {}));
+  }
+
+  /**
+   * Queues a file write; when it leaves the map unsaved, a retry follows after the back-off, unless a
+   * write is queued already. A write that saved the map ends the back-off.
+   */
+  private _enqueueWrite(write: () => Promise<WriteResult>): Promise<void> {
+    this._queued++;
+    return this._enqueue(async () => {
+      this._queued--;
+      if (this._closed) return;
+      let result: WriteResult = "unsaved";
+      try {
+        result = await write();
+      } finally {
+        this._settle(result);
+      }
+    });
+  }
+
+  private _settle(result: WriteResult): void {
+    if (result === "saved") {
+      this._unsaved = false;
+      this._retryMs = retryFirstMs;
+      this._cancelRetry();
+      return;
+    }
+    this._unsaved = true;
+    if (this._closed || this._retry || this._queued > 0 || this._scheduled) return;
+    const delay = this._retryMs;
+    this._retryMs = Math.min(delay * 2, retryLongestMs);
+    this._retry = this._deps.scheduler.setTimeout(() => {
+      this._retry = null;
+      void this._enqueueFileWrite();
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    this._retry?.();
+    this._retry = null;
   }
 
   /**
@@ -185,7 +258,7 @@ export class JsonFileStore implements Box {
   private _enqueueFirstFileWrite(): Promise<void> {
     let mainTried = (): void => {};
     const main = new Promise<void>((resolve) => (mainTried = resolve));
-    const done = this._enqueue(() => this._files.write(this._encode(), false, mainTried));
+    const done = this._enqueueWrite(() => this._files.write(this._encode(), false, mainTried));
     return Promise.race([main, done]);
   }
 

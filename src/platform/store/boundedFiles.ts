@@ -8,9 +8,16 @@ import type { Files, Scheduler } from "../ports";
  */
 export const fileOperationTimeoutMs = 5_000;
 
-/** What a file operation that did not answer within the bound fails with. */
+/**
+ * What a file operation that did not answer within the bound fails with. The call itself may still be
+ * carried out: `answered` settles when it answers at last, and never where the call is lost for good.
+ */
 export class FileTimeoutError extends Error {
-  constructor(operation: string, path: string) {
+  constructor(
+    operation: string,
+    path: string,
+    readonly answered: Promise<void> = new Promise(() => {}),
+  ) {
     super(`No answer to ${operation} ${path} within ${fileOperationTimeoutMs} ms`);
     this.name = "TimeoutError";
   }
@@ -19,7 +26,7 @@ export class FileTimeoutError extends Error {
 /**
  * The store's files with every operation bounded by `fileOperationTimeoutMs`. An answer that comes after
  * the bound is dropped: the store has gone on without it. Nothing here stops the operation itself, which
- * the platform may still carry out later.
+ * the platform may still carry out later; the timeout's `answered` says when it did.
  */
 export class BoundedFiles {
   constructor(
@@ -45,16 +52,20 @@ export class BoundedFiles {
 
   private _bounded<T>(operation: string, path: string, run: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const cancel = this._timer.setTimeout(
-        () => reject(new FileTimeoutError(operation, path)),
-        fileOperationTimeoutMs,
-      );
       let answer: Promise<T>;
       try {
         answer = run();
       } catch (error) {
         answer = Promise.reject(error);
       }
+      const answered = answer.then(
+        () => {},
+        () => {},
+      );
+      const cancel = this._timer.setTimeout(
+        () => reject(new FileTimeoutError(operation, path, answered)),
+        fileOperationTimeoutMs,
+      );
       answer.then(
         (value) => {
           cancel();

@@ -32,6 +32,11 @@ export interface Box {
   /** Resolves once every file write asked for so far has finished (tests and benchmarks use it). */
   flush(): Promise<void>;
   /**
+   * Begins at once the file write a failed one left for later (its retry waits out a back-off), for the
+   * moment the app goes to the background. Does nothing when the files hold the map or a write is coming.
+   */
+  saveNow(): void;
+  /**
    * Hands the files over to another page of the app: every write made so far reaches the files, and none
    * after it does (later values stay in memory). Resolves once the last file write has finished.
    */

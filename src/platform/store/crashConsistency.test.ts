@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Files } from "../ports";
 import { FakeConsole } from "../../testing/fakeConsole";
-import { BrowserScheduler } from "../webview/BrowserScheduler";
 import { JsonFileStore } from "./JsonFileStore";
 import { storeKeys, type StoreSchema } from "./schema";
 
@@ -143,13 +142,15 @@ function initialOf(s: Scenario): Survivors {
   };
 }
 
+/**
+ * A run's clock: its turns follow one another at once, so no bound runs out and no retry comes due (a
+ * retry is one more file write of the same kind, and the faults below already put a write after each
+ * failed one). The store's microtasks run as the engine's own.
+ */
+const runClock = { queueMicrotask: (fn: () => void) => queueMicrotask(fn), setTimeout: () => () => {} };
+
 function storeOver(files: Files) {
-  return new JsonFileStore({
-    files,
-    console: new FakeConsole(),
-    scheduler: new BrowserScheduler(),
-    name: "settings",
-  });
+  return new JsonFileStore({ files, console: new FakeConsole(), scheduler: runClock, name: "settings" });
 }
 
 /** Starts a store and runs the scenario's turns, the process dying after `budget` steps. */

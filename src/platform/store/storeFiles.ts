@@ -38,7 +38,19 @@ interface StoreFile {
    * mark before it is written: a write cut short leaves the head of a JSON object, which never parses.
    */
   bare: boolean;
+  /**
+   * Whether a write of it has not answered, past its bound: the platform may still carry it out, over
+   * whatever the file holds by then. Such a file is neither written nor read until the call answers;
+   * `holds` says what it held before that call, which is what it holds until the call lands.
+   */
+  late: boolean;
 }
+
+/**
+ * How a file write went: both files hold the map ("saved"), or not yet ("unsaved"): a file failed, did not
+ * answer, or may not be written now. What is unsaved stays in memory for the next try.
+ */
+export type WriteResult = "saved" | "unsaved";
 
 /**
  * What a file holds for the short moment before new JSON goes in. A file write may be cut at any byte,
@@ -48,7 +60,7 @@ interface StoreFile {
  */
 const rewriting = new Uint8Array([0]);
 
-const keptInMemory = "Its values stay in memory and the write is tried again at the next change.";
+const keptInMemory = "Its values stay in memory and the write is tried again shortly.";
 const leftAlone =
   "The file is left as it is until a read shows what it holds; the store runs on the other file or the defaults.";
 const timeUnknown = "Of two whole files that differ, the main file is taken.";
@@ -70,13 +82,18 @@ export class StoreFiles {
   /** The bytes the backup is known to hold, so a write of the same text is left out. */
   private _backupBytes: Uint8Array | null = null;
 
+  /**
+   * `answered` is told when a write that did not answer in time answers at last: that file may be
+   * written again, and should take the newest map.
+   */
   constructor(
     private readonly _files: BoundedFiles,
     private readonly _failures: FailureLog,
     name: string,
+    private readonly _answered: () => void = () => {},
   ) {
-    this._main = { path: `${name}.json`, mayWrite: true, holds: "unknown", bare: false };
-    this._backup = { path: `${name}.bak`, mayWrite: true, holds: "unknown", bare: false };
+    this._main = { path: `${name}.json`, mayWrite: true, holds: "unknown", bare: false, late: false };
+    this._backup = { path: `${name}.bak`, mayWrite: true, holds: "unknown", bare: false, late: false };
   }
 
   /**
@@ -125,71 +142,113 @@ export class StoreFiles {
    * After a start from a whole main file, makes the backup hold the same text, so that the next file
    * write, while it rewrites the main file, has a whole backup of this map to fall back on.
    */
-  repairBackup(bytes: Uint8Array): Promise<void> {
+  async repairBackup(bytes: Uint8Array): Promise<WriteResult> {
     this._backupCurrent = false;
-    return this._writeBackup(bytes, true);
+    return (await this._writeBackup(bytes, true)) ? "saved" : "unsaved";
   }
 
   /**
    * One file write: the main file takes the mark (unless `mark` is false, or the file holds no bytes)
-   * and the map, then the backup the same way. A backup left behind by a failed write is brought up first, so the mark does not
-   * stand before a stale backup; a main file that did not take the map still lets the backup take it.
-   * `mainTried` is called once the main file has been written or passed over.
+   * and the map, then the backup the same way. A backup left behind by a failed write is brought up first,
+   * so the mark does not stand before a stale backup; a main file that did not take the map still lets
+   * the backup take it. A file whose last write has not answered is passed over: it takes the map once
+   * that call has answered. `mainTried` is called once the main file has been written or passed over.
    */
-  async write(bytes: Uint8Array, mark: boolean, mainTried: () => void): Promise<void> {
+  async write(bytes: Uint8Array, mark: boolean, mainTried: () => void): Promise<WriteResult> {
     const main = this._main;
     const backup = this._backup;
     await Promise.all([this._recheck(main), this._recheck(backup)]);
-    if (!main.mayWrite || !backup.mayWrite) return mainTried();
+    if (!main.mayWrite || !backup.mayWrite) {
+      mainTried();
+      return "unsaved";
+    }
     let backupTried = false;
+    let backupSaved = false;
     if (!this._backupCurrent && (await this._mayRewrite(backup, main))) {
       backupTried = true;
-      await this._writeBackup(bytes, mark);
+      backupSaved = await this._writeBackup(bytes, mark);
     }
-    if (await this._mayRewrite(main, backup)) await this._writeMain(bytes, mark);
+    const mainSaved = (await this._mayRewrite(main, backup)) && (await this._writeMain(bytes, mark));
     mainTried();
-    if (backupTried || (this._backupBytes && sameBytes(this._backupBytes, bytes))) return;
-    if (await this._mayRewrite(backup, main)) await this._writeBackup(bytes, mark);
+    if (!backupTried) {
+      backupSaved = this._backupBytes !== null && sameBytes(this._backupBytes, bytes);
+      if (!backupSaved && (await this._mayRewrite(backup, main)))
+        backupSaved = await this._writeBackup(bytes, mark);
+    }
+    return mainSaved && backupSaved ? "saved" : "unsaved";
   }
 
-  private async _writeMain(bytes: Uint8Array, mark: boolean): Promise<void> {
+  private async _writeMain(bytes: Uint8Array, mark: boolean): Promise<boolean> {
     const main = this._main;
     try {
-      if (mark && !main.bare) await this._files.write(main.path, rewriting);
+      if (mark && !main.bare) {
+        await this._lateable(main, rewriting);
+        main.holds = "none";
+      }
       main.bare = false;
-      await this._files.write(main.path, bytes);
+      await this._lateable(main, bytes);
       main.holds = "map";
+      return true;
     } catch (error) {
-      main.holds = "unknown";
-      main.bare = false;
       this._failures.failed("write", this._main.path, error, keptInMemory);
+      return false;
     }
   }
 
-  private async _writeBackup(bytes: Uint8Array, mark: boolean): Promise<void> {
+  private async _writeBackup(bytes: Uint8Array, mark: boolean): Promise<boolean> {
     const backup = this._backup;
     this._backupBytes = null;
     try {
-      if (mark && !backup.bare) await this._files.write(backup.path, rewriting);
+      if (mark && !backup.bare) {
+        await this._lateable(backup, rewriting);
+        backup.holds = "none";
+      }
       backup.bare = false;
-      await this._files.write(backup.path, bytes);
+      await this._lateable(backup, bytes);
       backup.holds = "map";
       this._backupCurrent = true;
       this._backupBytes = bytes;
+      return true;
     } catch (error) {
-      backup.holds = "unknown";
-      backup.bare = false;
       this._backupCurrent = false;
       this._failures.failed("write", this._backup.path, error, keptInMemory);
+      return false;
     }
   }
 
   /**
-   * Whether `file` may be rewritten in place: the other holds a whole map to fall back on, or `file`
-   * holds none. What a failed write left is read to learn it.
+   * Writes `data` to `file`. A write that fails leaves the file unknown, to be read before it is relied
+   * on. One that does not answer in time leaves it late: it holds what it held before the call (`holds`
+   * stands) until the call lands, and is not touched again until the call answers.
+   */
+  private async _lateable(file: StoreFile, data: Uint8Array): Promise<void> {
+    try {
+      await this._files.write(file.path, data);
+    } catch (error) {
+      if (error instanceof FileTimeoutError) {
+        file.late = true;
+        void error.answered.then(() => {
+          file.late = false;
+          file.holds = "unknown";
+          file.bare = false;
+          this._answered();
+        });
+      } else {
+        file.holds = "unknown";
+        file.bare = false;
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Whether `file` may be rewritten in place: it has no write in flight, and the other holds a whole map
+   * to fall back on, or `file` holds none. What a failed write left is read to learn it; a file whose
+   * write is still in flight is not read, and counts as holding what it held before that write.
    */
   private async _mayRewrite(file: StoreFile, other: StoreFile): Promise<boolean> {
-    if (other.holds === "unknown") await this._look(other);
+    if (file.late) return false;
+    if (other.holds === "unknown" && !other.late) await this._look(other);
     if (other.holds === "map") return true;
     if (file.holds === "unknown") await this._look(file);
     return file.holds === "none";
@@ -197,7 +256,7 @@ export class StoreFiles {
 
   /** Reads a file that may not be written yet once more, to learn whether it now may. */
   private async _recheck(file: StoreFile): Promise<void> {
-    if (file.mayWrite) return;
+    if (file.mayWrite || file.late) return;
     const { map } = await this._look(file);
     file.mayWrite = file.holds === "none" || (map !== null && sameBytes(encodeMap(map), this._base));
   }

@@ -63,6 +63,7 @@ describe("HomeController at init", () => {
       writeIfAbsent: (key, value) => realBox.writeIfAbsent(key, value),
       listen: (key, listener) => realBox.listen(key, listener),
       flush: () => realBox.flush(),
+      saveNow: () => realBox.saveNow(),
       close: () => realBox.close(),
     };
     const accelerometer: Accelerometer = {
