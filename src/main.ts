@@ -42,6 +42,9 @@ async function boot(): Promise<void> {
     // A store that cannot read or write its files says so where crashes are seen, once per kind.
     reportFailure: (error, information) => reportFatal(platform.crashReporter, platform, error, information),
   });
+  // Going to the background, the store begins at once the save a failed write left for its retry: the
+  // page or the process may get no later turn.
+  platform.background?.onBackground(() => box.saveNow());
   const { app } = await main(platform, box, root, {
     firstLook: platform.firstLook,
     startReads,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fileOperationTimeoutMs as bound } from "../../src/platform/store/boundedFiles";
-import { callsOf, onFakeClock, until, untilLine, useShell } from "./harness";
+import { callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
 
 const open = useShell();
 
@@ -133,5 +133,33 @@ describe("the settings files on the phone, when the Filesystem plugin never answ
     expect(reports.map((r) => r.message)).toEqual([
       `TimeoutError: No answer to write settings.json within ${bound} ms`,
     ]);
+  });
+});
+
+describe("the settings files on the phone, when the app goes to the background", () => {
+  it("saves at the activity's pause what a failed write left for its retry, without waiting the back-off out", async () => {
+    const shell = await open({
+      files: { "settings.json": tally, "settings.bak": tally },
+      prepare: onFakeClock(),
+    });
+    const sound = shell.page.getByRole("button", { name: "Sound" });
+    await expect.poll(() => shell.page.locator(".home__tally").innerText()).toBe("Heads: 500\nTails: 480");
+    await untilLine(shell, "Banner Ad Loaded");
+    await pauseClock(shell.page);
+    shell.native.files.steering.writeErrors["settings.json"] = "EIO (I/O error)";
+    await sound.click();
+    const off = tally.replace('"soundOn":true', '"soundOn":false');
+    await until(
+      shell,
+      () => shell.native.files.text("settings.bak") === off,
+      "the backup with the sound off",
+    );
+    expect(shell.native.files.text("settings.json")).toBe(tally);
+    // The fault has passed; the clock stands, so the retry's second never comes: only the pause saves.
+    delete shell.native.files.steering.writeErrors["settings.json"];
+    shell.native.activity.pressHome();
+    await until(shell, () => shell.native.files.text("settings.json") === off, "the main file at the pause");
+    expect(shell.native.activity.events.slice(0, 2)).toEqual(["pause", "stop"]);
+    expect(shell.pageErrors).toEqual([]);
   });
 });

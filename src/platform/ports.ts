@@ -272,6 +272,15 @@ export interface AppFront {
 }
 
 /**
+ * The app going out of the user's sight, where what has not reached the files may never get another
+ * turn: Android's activity pausing (before it may be stopped, destroyed, or its process killed), a
+ * browser page hidden or left.
+ */
+export interface AppBackground {
+  onBackground(listener: () => void): Cancel;
+}
+
+/**
  * The platform's back action (the browser's back button, Android's back key). The handler answers
  * whether it took the action; when it did not, `leaveApp` is what the platform does at the root.
  */
@@ -348,6 +357,8 @@ export interface Platform {
   uncaughtErrors: UncaughtErrors;
   /** Where the platform tells of it (Android), the app's screen leaving and coming back to the front. */
   appFront?: AppFront;
+  /** The app going to the background, where the store saves what it still holds unsaved. */
+  background?: AppBackground;
 }
 
 /** What the page's first frames are drawn with before the store has been read: the look and the coin. */

@@ -49,6 +49,7 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     scheduler,
   });
   const lift = bannerLift(fit, screen, systemBars);
+  const appFront = new CapacitorAppFront(App);
   return {
     console,
     files: new CapacitorFiles(),
@@ -74,7 +75,9 @@ export function createNativePlatform(): Platform & { backButton: AndroidBackButt
     screen,
     userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
-    appFront: new CapacitorAppFront(App),
+    appFront,
+    // The activity's pause comes before every stop, destroy and kill of the process that follows it.
+    background: { onBackground: (listener) => appFront.onLeave(listener) },
     // Android runs the app in one activity, one WebView: its one page always holds the store.
     storeClaim: { claim: () => Promise.resolve() },
   };

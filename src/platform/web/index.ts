@@ -20,6 +20,7 @@ import { BrowserScreen } from "../webview/BrowserScreen";
 import { config } from "../../config";
 import { WebStoreClaim } from "./WebStoreClaim";
 import { MediaQueryUserSettings } from "../webview/MediaQueryUserSettings";
+import { PageBackground } from "../webview/PageBackground";
 
 /**
  * The browser's adapters. Adverts and consent have no browser SDK, so they are demo SDKs steered by the
@@ -50,6 +51,7 @@ export function createWebPlatform(query: URLSearchParams): Platform & { backButt
     screen: new BrowserScreen(),
     userSettings: new MediaQueryUserSettings(),
     uncaughtErrors: new WindowUncaughtErrors(),
+    background: new PageBackground(),
     storeClaim: new WebStoreClaim({
       locks: globalThis.navigator?.locks,
       channel: (name) => (typeof BroadcastChannel === "function" ? new BroadcastChannel(name) : null),
