@@ -241,9 +241,9 @@ describe("the store's files in the page: a database closed under it, writes that
       },
     });
     expect(await page.locator(".home__tally").innerText()).toBe("Heads: 0\nTails: 0");
-    const reports = lines.filter((l) => l.startsWith("Fatal crash report: "));
+    const reports = lines.filter((l) => l.startsWith("Non-fatal crash report: "));
     expect(reports.map((r) => r.split("\n")[0])).toContain(
-      "Fatal crash report: SecurityError: The operation is insecure.",
+      "Non-fatal crash report: SecurityError: The operation is insecure.",
     );
     expect(reports.some((r) => r.includes("Store could not read settings.json (SecurityError)."))).toBe(true);
     await page.getByRole("button", { name: "Toss" }).click();
@@ -306,7 +306,7 @@ describe("the store's files in the page: a database closed under it, writes that
       expect(await page.locator(".home__tally").innerText()).toBe("Heads: 7\nTails: 3");
       await sound(page).click();
       await waitForStoreFile(page, "settings.json", `{${known.replace("true", "false")}}`);
-      const reports = lines.filter((l) => l.startsWith("Fatal crash report: StoreLimitError: "));
+      const reports = lines.filter((l) => l.startsWith("Non-fatal crash report: StoreLimitError: "));
       expect(reports).toHaveLength(1);
       expect(reports[0]).toContain("Store left out 1 key it does not read (2000010 bytes)");
     } finally {
@@ -316,7 +316,7 @@ describe("the store's files in the page: a database closed under it, writes that
 
   it("reports writes that fail once per file and kind, keeps the values, and saves once writes work", async () => {
     const { page, context, lines } = await openBeside();
-    const reports = () => lines.filter((l) => l.startsWith("Fatal crash report: "));
+    const reports = () => lines.filter((l) => l.startsWith("Non-fatal crash report: "));
     try {
       await page.evaluate(() => {
         const g = globalThis as unknown as { __put: typeof IDBObjectStore.prototype.put };
@@ -329,10 +329,13 @@ describe("the store's files in the page: a database closed under it, writes that
       await waitForLine(lines, (l) => l.startsWith("Store could not write settings.bak"));
       await sound(page).click();
       await sound(page).click();
-      await expect.poll(() => lines.filter((l) => l.startsWith("Store could not write")).length).toBe(6);
+      // A line for each write that failed, the retries' included.
+      await expect
+        .poll(() => lines.filter((l) => l.startsWith("Store could not write")).length)
+        .toBeGreaterThanOrEqual(6);
       expect(reports().map((r) => r.split("\n")[0])).toEqual([
-        "Fatal crash report: QuotaExceededError: The quota has been exceeded.",
-        "Fatal crash report: QuotaExceededError: The quota has been exceeded.",
+        "Non-fatal crash report: QuotaExceededError: The quota has been exceeded.",
+        "Non-fatal crash report: QuotaExceededError: The quota has been exceeded.",
       ]);
       expect(reports()[0]).toContain("Store could not write settings.json (QuotaExceededError).");
       expect(reports()[1]).toContain("Store could not write settings.bak (QuotaExceededError).");
@@ -350,6 +353,8 @@ describe("the store's files in the page: a database closed under it, writes that
       await waitForStoreFile(page, "settings.json", soundOff);
       await waitForStoreFile(page, "settings.bak", soundOff);
       expect(reports()).toHaveLength(2);
+      // Handled, every one of them: nothing counts as a crash.
+      expect(lines.filter((l) => l.startsWith("Fatal crash report: "))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,7 +1,7 @@
 // First, so the platform's adapters are on their way while the rest of the entry runs.
 import { platformChoice } from "./platformChoice";
 import { AppPages } from "./app/routes";
-import { main, reportFatal } from "./app/start";
+import { main, reportFatal, reportHandled } from "./app/start";
 import { config } from "./config";
 import { beginStartReads, JsonFileStore } from "./platform/store/JsonFileStore";
 import { takeStartReads } from "./platform/webview/startReads";
@@ -39,8 +39,10 @@ async function boot(): Promise<void> {
     console: platform.console,
     scheduler: platform.scheduler,
     name: config.storeName,
-    // A store that cannot read or write its files says so where crashes are seen, once per kind.
-    reportFailure: (error, information) => reportFatal(platform.crashReporter, platform, error, information),
+    // A store that cannot read or write its files says so where crashes are seen, once per kind: as a
+    // failure handled, since the app goes on and keeps the values in memory.
+    reportFailure: (error, information) =>
+      reportHandled(platform.crashReporter, platform, error, information),
   });
   // Going to the background, the store begins at once the save a failed write left for its retry: the
   // page or the process may get no later turn.

@@ -9,7 +9,7 @@ const storeReports = <R extends { logs: string[] }>(reports: R[]) =>
   reports.filter((r) => r.logs.some((l) => l.startsWith("Store could not")));
 
 describe("the settings files on the phone, when the Filesystem plugin fails", () => {
-  it("writes neither file while the main file cannot be read, reports it once, and has the tally back once it reads", async () => {
+  it("writes neither file while the main file cannot be read, reports it once as handled, and has the tally back once it reads", async () => {
     const shell = await open({
       files: { "settings.json": tally },
       steer: (native) => {
@@ -29,7 +29,7 @@ describe("the settings files on the phone, when the Filesystem plugin fails", ()
     expect(shell.native.files.text("settings.json")).toBe(tally);
     const reports = storeReports(shell.native.crashlytics.reports);
     expect(reports.map((r) => [r.message, r.keys])).toEqual([
-      ["Error: 'readFile' failed with: open failed: EIO (I/O error)", { fatal: true }],
+      ["Error: 'readFile' failed with: open failed: EIO (I/O error)", { fatal: false }],
     ]);
     expect(reports[0]?.logs[0]).toMatch(/^Store could not read settings\.json \(OS-PLUG-FILE-0013\)\./);
 

@@ -41,7 +41,7 @@ export function describeError(error: unknown): { message: string; stack: string 
 
 /**
  * Records a fatal crash report without waiting for it; a failing reporter only gets a console line. The
- * app's error hooks report through it, and so does the store when a file of it cannot be read or written.
+ * app's error hooks report through it: what they hear escaped every handler.
  */
 export function reportFatal(
   reporter: CrashReporter,
@@ -49,13 +49,37 @@ export function reportFatal(
   error: unknown,
   information: string,
 ): void {
+  record(reporter, platform, error, information, true);
+}
+
+/**
+ * Records a non-fatal crash report without waiting for it: a failure that was handled and that the app
+ * went on from (the store's file that could not be read or written, the keys it left out), seen where
+ * crashes are without counting against the crash-free figures.
+ */
+export function reportHandled(
+  reporter: CrashReporter,
+  platform: Platform,
+  error: unknown,
+  information: string,
+): void {
+  record(reporter, platform, error, information, false);
+}
+
+function record(
+  reporter: CrashReporter,
+  platform: Platform,
+  error: unknown,
+  information: string,
+  fatal: boolean,
+): void {
   const { message, stack } = describeError(error);
   // A reporter that throws at once is treated like one that fails later: the hook itself never throws.
-  new Promise<void>((resolve) =>
-    resolve(reporter.record({ message, stack, information, fatal: true })),
-  ).catch((e: unknown) => {
-    platform.console.log(`Crash report failed: ${String(e)}`);
-  });
+  new Promise<void>((resolve) => resolve(reporter.record({ message, stack, information, fatal }))).catch(
+    (e: unknown) => {
+      platform.console.log(`Crash report failed: ${String(e)}`);
+    },
+  );
 }
 
 /**

@@ -12,7 +12,8 @@ export type CrashlyticsApi = Pick<FirebaseCrashlyticsPlugin, "recordException" |
  * Firebase Crashlytics through `@capacitor-firebase/crashlytics`.
  *
  * The plugin records only non-fatal reports from JavaScript (`recordException`); a fatal one would need
- * the process to crash. So every report carries the custom key `fatal` (true for the app's reports),
+ * the process to crash. So every report carries the custom key `fatal`: true for what escaped every
+ * handler (the error hooks), false for a failure the app handled and went on from (the store's files),
  * which is what to filter on in the console. The information lines go in as a Crashlytics log line
  * first, so they travel with the report. The stack is parsed into frames; the plugin's frame has no
  * column, so columns are dropped.
