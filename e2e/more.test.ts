@@ -3,12 +3,14 @@ import type { Page } from "playwright-core";
 import pkg from "../package.json" with { type: "json" };
 import {
   colourOf,
+  cspViolations,
   openApp,
   openPreparedApp,
   readStoreFile,
   settle,
   useBrowser,
   waitForLine,
+  watchCsp,
 } from "./harness";
 
 const browser = useBrowser();
@@ -54,6 +56,60 @@ describe("the More and About screens in Chromium", () => {
     await page.waitForFunction(() => document.documentElement.dataset.route === "/home");
     await context.close();
   });
+
+  it.each([
+    { consent: "success", answer: "Consent" },
+    { consent: "required", answer: "Do not consent" },
+  ])(
+    "with ?consent=$consent offers Privacy options, which opens the test privacy options form",
+    async ({ consent, answer }) => {
+      const { page, context, pageErrors } = await openPreparedApp(browser(), {
+        query: `consent=${consent}`,
+        waitForHome: false,
+        prepare: watchCsp,
+      });
+      try {
+        await page
+          .getByRole("dialog", { name: "Test consent form" })
+          .getByRole("button", { name: answer, exact: true })
+          .click();
+        await page.getByRole("button", { name: "More" }).click();
+        const more = top(page);
+        await more.getByRole("heading", { name: "More" }).waitFor();
+        expect((await more.locator(".setting-tile__title").allTextContents()).slice(-3)).toEqual([
+          "Share",
+          "Privacy options",
+          "Dark Mode",
+        ]);
+        await more.getByRole("button", { name: "Privacy options" }).click();
+        const form = page.getByRole("dialog", { name: "Test privacy options form" });
+        await form.waitFor();
+        await form.getByRole("button", { name: "Do not consent" }).click();
+        await form.waitFor({ state: "detached" });
+        // Nothing else moved: More is still on top, with its rows.
+        expect(await route(page)).toBe("/setting");
+        await more.getByRole("button", { name: "Privacy options" }).waitFor();
+        expect(await cspViolations(page)).toEqual([]);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(["not-required", "obtained", "error"])(
+    "with ?consent=%s leaves More as it is, with no Privacy options",
+    async (consent) => {
+      const { page, context } = await openMore(`consent=${consent}`);
+      try {
+        expect(await top(page).locator(".setting-tile__title").allTextContents()).not.toContain(
+          "Privacy options",
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it("switches to the light look from the keyboard, stores it, lights Home and keeps it after a reload", async () => {
     const { page, context, lines } = await openMore();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConsentSteering } from "./doubles/admob/consent";
-import { untilLine, useShell } from "./harness";
+import { defaultAdMobSteering } from "./doubles/admob";
+import { until, untilLine, useShell } from "./harness";
 
 const open = useShell();
 
@@ -138,4 +139,60 @@ describe("the consent gate in the Android shell", () => {
       expect(fetched).toHaveLength(debugBuild ? 1 : 0);
     },
   );
+
+  it.each([
+    {
+      who: "a user in the EEA, asked at this start",
+      consent: { status: "REQUIRED", isConsentFormAvailable: true, privacyOptions: "REQUIRED" },
+      row: true,
+    },
+    {
+      who: "a user in the EEA who answered at an earlier start",
+      consent: { status: "OBTAINED", isConsentFormAvailable: true, privacyOptions: "REQUIRED" },
+      row: true,
+    },
+    { who: "a user elsewhere", consent: { privacyOptions: "NOT_REQUIRED" }, row: false },
+    {
+      who: "a user the SDK cannot place",
+      consent: { status: "UNKNOWN", privacyOptions: "UNKNOWN" },
+      row: false,
+    },
+  ] as { who: string; consent: Partial<ConsentSteering>; row: boolean }[])(
+    "offers Privacy options in More to $who only where the SDK requires it, opening its form",
+    async ({ consent, row }) => {
+      const shell = await open({ admob: { ...defaultAdMobSteering(), consent: { ...base, ...consent } } });
+      await shell.page.getByRole("button", { name: "More", exact: true }).click();
+      const more = shell.page.locator("section.route--top");
+      await more.getByRole("heading", { name: "More" }).waitFor();
+      const titles = await more.locator(".setting-tile__title").allTextContents();
+      expect(titles.includes("Privacy options")).toBe(row);
+      expect(titles.filter((t) => t !== "Privacy options")).toHaveLength(7);
+      if (!row) return;
+      await more.getByRole("button", { name: "Privacy options" }).click();
+      await until(
+        shell,
+        () => shell.native.admob.consent.events.includes("showPrivacyOptionsForm: form shown"),
+        "the privacy options form",
+      );
+      expect(await shell.page.evaluate(() => document.documentElement.dataset.route)).toBe("/setting");
+      expect(shell.pageErrors).toEqual([]);
+    },
+  );
+
+  it("writes a privacy options form that fails to the console, and stays on More", async () => {
+    const shell = await open({
+      admob: {
+        ...defaultAdMobSteering(),
+        consent: {
+          ...base,
+          privacyOptions: "REQUIRED",
+          privacyFormError: "Privacy options form is not available",
+        },
+      },
+    });
+    await shell.page.getByRole("button", { name: "More", exact: true }).click();
+    await shell.page.locator("section.route--top").getByRole("button", { name: "Privacy options" }).click();
+    await untilLine(shell, "Error: Error when show privacy form: Privacy options form is not available");
+    expect(await shell.page.evaluate(() => document.documentElement.dataset.route)).toBe("/setting");
+  });
 });

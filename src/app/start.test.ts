@@ -118,6 +118,8 @@ function rig(
         events.push("consent.status");
         return consent.status();
       },
+      privacyOptionsRequired: () => consent.privacyOptionsRequired(),
+      showPrivacyOptions: () => consent.showPrivacyOptions(),
     },
     crashReporter: {
       async record(report) {
@@ -215,7 +217,12 @@ describe("main", () => {
     const firebase = deferred<void>();
     const form = deferred<boolean>();
     const r = rig({
-      consent: { showForm: () => form.promise, status: async () => "REQUIRED" },
+      consent: {
+        showForm: () => form.promise,
+        status: async () => "REQUIRED",
+        privacyOptionsRequired: () => true,
+        showPrivacyOptions: async () => {},
+      },
       overrides: {},
     });
     r.platform.firebase = {

@@ -181,6 +181,13 @@ export interface ConsentForm {
   showForm(options: { isForTest: boolean; testDeviceId: string }): Promise<boolean | null | undefined>;
   /** "REQUIRED", "NOT_REQUIRED", "OBTAINED", any other text, or no answer. */
   status(): Promise<string | null | undefined>;
+  /**
+   * Whether the component last reported that the user must be able to change their choice later (users
+   * in the EEA and the UK); false until it has reported, and where it never says so.
+   */
+  privacyOptionsRequired(): boolean;
+  /** Shows the component's privacy options form; resolves once it has closed, rejects when it fails. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 /** Raised by `AudioPlayer.play` when the platform refuses sound until the user has touched the page. */

@@ -4,6 +4,10 @@ import type { ConsentForm } from "../platform/ports";
 export interface FakeConsentAnswers {
   form: boolean | null | undefined | Error;
   status: string | null | undefined | Error;
+  /** What `privacyOptionsRequired` reports. */
+  privacyOptions: boolean;
+  /** How the privacy options form ends: closed, or failed with this error. */
+  privacyForm: "closed" | Error;
 }
 
 /**
@@ -15,7 +19,13 @@ export class FakeConsentForm implements ConsentForm {
   answers: FakeConsentAnswers;
 
   constructor(answers: Partial<FakeConsentAnswers> = {}) {
-    this.answers = { form: false, status: "NOT_REQUIRED", ...answers };
+    this.answers = {
+      form: false,
+      status: "NOT_REQUIRED",
+      privacyOptions: false,
+      privacyForm: "closed",
+      ...answers,
+    };
   }
 
   async showForm(options: { isForTest: boolean; testDeviceId: string }): Promise<boolean | null | undefined> {
@@ -30,6 +40,16 @@ export class FakeConsentForm implements ConsentForm {
     const { status } = this.answers;
     if (status instanceof Error) throw status;
     return status;
+  }
+
+  privacyOptionsRequired(): boolean {
+    return this.answers.privacyOptions;
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    this.calls.push("showPrivacyOptions");
+    const { privacyForm } = this.answers;
+    if (privacyForm instanceof Error) throw privacyForm;
   }
 }
 

@@ -23,7 +23,12 @@ export function makePlatform(overrides: Partial<Platform> = {}): Platform {
       createBanner: (_id, size) => ({ size, load() {}, attach: () => () => {}, dispose() {} }),
       loadInterstitial() {},
     },
-    consent: { showForm: async () => false, status: async () => "NOT_REQUIRED" },
+    consent: {
+      showForm: async () => false,
+      status: async () => "NOT_REQUIRED",
+      privacyOptionsRequired: () => false,
+      showPrivacyOptions: async () => {},
+    },
     audio: () => ({ load: async () => {}, play: async () => {} }),
     accelerometer: { watch: () => () => {} },
     links: { open: async () => true },

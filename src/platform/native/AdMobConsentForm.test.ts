@@ -8,6 +8,47 @@ const notForTest = { isForTest: false, testDeviceId: "" };
 
 describe("AdMobConsentForm", () => {
   it.each([
+    { what: "the information request", privacy: "REQUIRED", available: false, expected: true },
+    { what: "the information request", privacy: "NOT_REQUIRED", available: false, expected: false },
+    { what: "the information request", privacy: "UNKNOWN", available: false, expected: false },
+    { what: "the form's answer", privacy: "REQUIRED", available: true, expected: true },
+  ] as const)(
+    "reports privacy options as required when $what says $privacy",
+    async ({ privacy, available, expected }) => {
+      const plugin = new FakeAdMob();
+      plugin.consentInfo = consentInfo(
+        AdmobConsentStatus.REQUIRED,
+        available,
+        available ? "UNKNOWN" : privacy,
+      );
+      const form = new AdMobConsentForm(plugin);
+      expect(form.privacyOptionsRequired()).toBe(false);
+      if (available) {
+        // The form's own answer is the later word.
+        const show = plugin.showConsentForm.bind(plugin);
+        plugin.showConsentForm = async () => ({
+          ...(await show()),
+          privacyOptionsRequirementStatus: privacy as never,
+        });
+      }
+      await form.showForm(notForTest);
+      expect(form.privacyOptionsRequired()).toBe(expected);
+    },
+  );
+
+  it("shows the privacy options form, and passes its failure on with the form error's text", async () => {
+    const events: string[] = [];
+    const plugin = new FakeAdMob(events);
+    const form = new AdMobConsentForm(plugin);
+    await form.showPrivacyOptions();
+    plugin.privacyFormError = new Error("Privacy options form is not available");
+    await expect(form.showPrivacyOptions()).rejects.toThrow(
+      "Error when show privacy form: Privacy options form is not available",
+    );
+    expect(events).toEqual(["showPrivacyOptionsForm", "showPrivacyOptionsForm"]);
+  });
+
+  it.each([
     [
       "required with a form, then obtained",
       AdmobConsentStatus.REQUIRED,

@@ -2,12 +2,16 @@ import {
   AdmobConsentDebugGeography,
   AdmobConsentStatus,
   type AdMobPlugin,
+  type AdmobConsentInfo,
   type AdmobConsentRequestOptions,
 } from "@capacitor-community/admob";
 import type { ConsentForm } from "../ports";
 
 /** The consent (UMP) half of the AdMob plugin. */
-export type AdMobConsentApi = Pick<AdMobPlugin, "requestConsentInfo" | "showConsentForm">;
+export type AdMobConsentApi = Pick<
+  AdMobPlugin,
+  "requestConsentInfo" | "showConsentForm" | "showPrivacyOptionsForm"
+>;
 
 /**
  * A maintainer's debug settings for the consent form: a geography (to see the form outside the EEA) and
@@ -25,9 +29,13 @@ export type ConsentDebugSettings = Pick<
  * When no form was needed it answers false, and the caller's status question settles the matter.
  * A failure of the component rejects, with the component's message. A failing form comes from the
  * plugin as "Error when show consent form" with the form error's own text in the `code` field; that text
- * is put into the message, so the reason is not lost.
+ * is put into the message, so the reason is not lost (the privacy options form's failures alike).
+ * Each answer's `privacyOptionsRequirementStatus` is kept: REQUIRED means the user must be offered the
+ * privacy options form.
  */
 export class AdMobConsentForm implements ConsentForm {
+  private _privacyOptions = false;
+
   /**
    * @param _debug the maintainer's debug settings, asked for at each request; a release build has none,
    *   and then every request goes out as the caller's options make it.
@@ -38,21 +46,37 @@ export class AdMobConsentForm implements ConsentForm {
   ) {}
 
   async showForm(options: { isForTest: boolean; testDeviceId: string }): Promise<boolean> {
-    const info = await this._plugin.requestConsentInfo(
-      requestOptions(options) ?? (await this._debugOptions()),
+    const info = this._kept(
+      await this._plugin.requestConsentInfo(requestOptions(options) ?? (await this._debugOptions())),
     );
     if (!info.isConsentFormAvailable || info.status !== AdmobConsentStatus.REQUIRED) return false;
     const after = await this._plugin.showConsentForm().catch((error: unknown) => {
       throw withReason(error);
     });
-    return after.status !== AdmobConsentStatus.REQUIRED;
+    return this._kept(after).status !== AdmobConsentStatus.REQUIRED;
+  }
+
+  privacyOptionsRequired(): boolean {
+    return this._privacyOptions;
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    await this._plugin.showPrivacyOptionsForm().catch((error: unknown) => {
+      throw withReason(error);
+    });
+  }
+
+  private _kept<T extends Pick<AdmobConsentInfo, "privacyOptionsRequirementStatus">>(info: T): T {
+    // The plugin's enum of this status is not exported; its values are the SDK's names.
+    this._privacyOptions = String(info.privacyOptionsRequirementStatus) === "REQUIRED";
+    return info;
   }
 
   /** The status text exactly as the component gives it. */
   async status(): Promise<string | null | undefined> {
     const debug = await this._debugOptions();
     const info = await (debug ? this._plugin.requestConsentInfo(debug) : this._plugin.requestConsentInfo());
-    return info.status;
+    return this._kept(info).status;
   }
 
   private async _debugOptions(): Promise<AdmobConsentRequestOptions | undefined> {

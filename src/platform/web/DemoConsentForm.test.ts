@@ -8,7 +8,7 @@ import { DemoConsentForm, demoConsentMode, type DemoConsentView } from "./DemoCo
 function fakeView(shown: string[]): () => Promise<DemoConsentView> {
   return async () => ({
     showConsentForm: async (_doc, text) => {
-      shown.push(text.outcome);
+      shown.push(text.title ?? text.outcome);
       return "do-not-consent";
     },
   });
@@ -87,5 +87,24 @@ describe("the demo consent form through the consent gate", () => {
       "Result on showing of GDPR Form --- false",
       "Got a GDPR status: REQUIRED",
     ]);
+  });
+
+  it.each([
+    { query: "success", required: true },
+    { query: "required", required: true },
+    { query: "not-required", required: false },
+    { query: "obtained", required: false },
+    { query: "error", required: false },
+    { query: null, required: false },
+  ])("with ?consent=$query reports privacy options as required: $required", ({ query, required }) => {
+    const form = new DemoConsentForm(demoConsentMode(query, new FakeConsole()), new FakeScheduler());
+    expect(form.privacyOptionsRequired()).toBe(required);
+  });
+
+  it("shows the test form as the privacy options form and resolves once it is answered", async () => {
+    const shown: string[] = [];
+    const form = new DemoConsentForm("success", new FakeScheduler(), document, fakeView(shown));
+    await form.showPrivacyOptions();
+    expect(shown).toEqual(["Test privacy options form"]);
   });
 });

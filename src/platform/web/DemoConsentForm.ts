@@ -53,7 +53,9 @@ const formModes: Partial<Record<DemoConsentMode, { succeeded: boolean; outcome: 
 /**
  * The consent component for the browser. In the modes that show a form (`success`, `required`) it
  * draws a clearly labelled test consent form and answers once the person has answered it; in the
- * others it answers as its mode says, after a short delay (at once where no form is required).
+ * others it answers as its mode says, after a short delay (at once where no form is required). The modes
+ * with a form are those of a user who must be able to change their choice later, so they report privacy
+ * options as required and show the same test form, as the privacy options form, when asked.
  */
 export class DemoConsentForm implements ConsentForm {
   constructor(
@@ -74,6 +76,18 @@ export class DemoConsentForm implements ConsentForm {
 
   status(): Promise<string> {
     return this._answer(() => statusOf[this._mode]);
+  }
+
+  privacyOptionsRequired(): boolean {
+    return formModes[this._mode] !== undefined;
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    const view = await this._loadView();
+    await view.showConsentForm(this._document, {
+      title: "Test privacy options form",
+      outcome: "Demo: here a user changes the advert choice they made at start.",
+    });
   }
 
   private _answer<T>(value: () => T): Promise<T> {

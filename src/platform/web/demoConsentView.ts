@@ -7,6 +7,8 @@ export type DemoConsentAnswer = "consent" | "do-not-consent";
 export interface DemoConsentFormText {
   /** What the demo reports once the form has been answered, in plain words. */
   outcome: string;
+  /** The form's heading; "Test consent form" by default. */
+  title?: string;
 }
 
 /**
@@ -65,7 +67,7 @@ export function showConsentForm(doc: Document, text: DemoConsentFormText): Promi
   });
   const title = doc.createElement("h2");
   title.id = titleId;
-  title.textContent = "Test consent form";
+  title.textContent = text.title ?? "Test consent form";
   Object.assign(title.style, { margin: "0 0 8px", fontSize: "20px", fontWeight: "500", lineHeight: "1.3" });
   const body = doc.createElement("p");
   body.textContent =

@@ -36,6 +36,8 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
   /** The status after the form flow; the form fails with `consentFormError` when set. */
   consentAfterForm: AdmobConsentStatus = AdmobConsentStatus.OBTAINED;
   consentFormError: unknown = null;
+  /** The privacy options form fails with this when set. */
+  privacyFormError: unknown = null;
   private readonly _prepares: { adId: string; answer: Deferred<AdLoadInfo> }[] = [];
 
   constructor(readonly events: string[] = []) {}
@@ -107,6 +109,17 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
     return { ...this.consentInfo };
   }
 
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.events.push("showPrivacyOptionsForm");
+    if (this.privacyFormError) {
+      const reason =
+        this.privacyFormError instanceof Error
+          ? this.privacyFormError.message
+          : String(this.privacyFormError);
+      throw Object.assign(new Error("Error when show privacy form"), { code: reason });
+    }
+  }
+
   addListener(eventName: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
     return this.listeners.add(eventName, listener);
   }
@@ -153,13 +166,17 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
 }
 
 /** A consent answer as the UMP SDK gives it. */
-export function consentInfo(status: AdmobConsentStatus, isConsentFormAvailable: boolean): AdmobConsentInfo {
+export function consentInfo(
+  status: AdmobConsentStatus,
+  isConsentFormAvailable: boolean,
+  privacyOptions: "REQUIRED" | "NOT_REQUIRED" | "UNKNOWN" = "NOT_REQUIRED",
+): AdmobConsentInfo {
   return {
     status,
     isConsentFormAvailable,
     canRequestAds: status !== AdmobConsentStatus.REQUIRED,
     // The plugin does not export this enum's values; its text is what the native side sends.
     privacyOptionsRequirementStatus:
-      "NOT_REQUIRED" as unknown as AdmobConsentInfo["privacyOptionsRequirementStatus"],
+      privacyOptions as unknown as AdmobConsentInfo["privacyOptionsRequirementStatus"],
   };
 }

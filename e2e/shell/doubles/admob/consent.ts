@@ -6,6 +6,11 @@
 // as the *code*. The form is a dialog over the app's activity: while it is up (`holdForm`, until
 // `closeForm`) the back key goes to it, not to the app; the UMP SDK keeps it up (here it stays). Its
 // WebView is the app renderer's too, and dies with it.
+// `showPrivacyOptionsForm` shows UMP's privacy options form from the main thread and
+// resolves once it has closed, or rejects with "Error when show privacy form" and the error's message as
+// the code. `privacyOptionsRequirementStatus` is the SDK's for the user's region: REQUIRED in the EEA
+// and the UK whatever the consent status, NOT_REQUIRED elsewhere (steered; by default it follows the
+// status, NOT_REQUIRED where consent is not required, REQUIRED otherwise).
 import type { Json, PluginCall } from "../../bridge";
 
 export type ConsentStatus = "REQUIRED" | "NOT_REQUIRED" | "OBTAINED" | "UNKNOWN";
@@ -21,9 +26,14 @@ export interface ConsentSteering {
   formError: string | null;
   /** A form that shows stays up until `closeForm` when set. */
   holdForm?: boolean;
+  /** What the SDK reports as privacyOptionsRequirementStatus (by default: as the status says). */
+  privacyOptions?: "REQUIRED" | "NOT_REQUIRED" | "UNKNOWN";
+  /** The privacy options form fails with this message. */
+  privacyFormError?: string | null;
 }
 
 export const formErrorMessage = "Error when show consent form";
+export const privacyFormErrorMessage = "Error when show privacy form";
 
 export class ConsentExecutor {
   /** What the consent component was asked, in order. */
@@ -92,12 +102,23 @@ export class ConsentExecutor {
     if (this.formOnScreen) this.formDead = true;
   }
 
+  showPrivacyOptionsForm(call: PluginCall): void {
+    // activity.runOnUiThread(UserMessagingPlatform.showPrivacyOptionsForm(…)).
+    this._ui(() => {
+      this.events.push("showPrivacyOptionsForm: form shown");
+      const error = this._steering.privacyFormError ?? null;
+      if (error !== null) call.reject(privacyFormErrorMessage, error);
+      else call.resolve();
+    });
+  }
+
   private _info(): Json {
-    const { status } = this._steering;
+    const { status, privacyOptions } = this._steering;
     return {
       status,
       canRequestAds: status === "OBTAINED" || status === "NOT_REQUIRED",
-      privacyOptionsRequirementStatus: status === "NOT_REQUIRED" ? "NOT_REQUIRED" : "REQUIRED",
+      privacyOptionsRequirementStatus:
+        privacyOptions ?? (status === "NOT_REQUIRED" ? "NOT_REQUIRED" : "REQUIRED"),
     };
   }
 }

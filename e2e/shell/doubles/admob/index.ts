@@ -93,6 +93,7 @@ export class AdMobDouble extends PluginDouble {
         }),
       requestConsentInfo: (call) => this.consent.requestConsentInfo(call),
       showConsentForm: (call) => this.consent.showConsentForm(call),
+      showPrivacyOptionsForm: (call) => this.consent.showPrivacyOptionsForm(call),
       showBanner: (call) => this.banner.showBanner(call),
       hideBanner: (call) => this.banner.hideBanner(call),
       resumeBanner: (call) => this.banner.resumeBanner(call),

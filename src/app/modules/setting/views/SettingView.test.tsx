@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../../../config";
 import { Links } from "../../../../constants/links";
 import type { ScreenMetrics } from "../../../../platform/ports";
+import { makeConsent } from "../../../../testing/fakeConsent";
 import { designMetrics, makeScreens, topPage } from "../../../../testing/makeScreens";
 import { Routes } from "../../../core/routeNames";
 import { SettingController } from "../controllers/SettingController";
@@ -116,6 +117,40 @@ describe("SettingView", () => {
       expect(outcome()).toEqual({ ...nothing, shared: [Links.shareText()] });
     },
   );
+
+  describe("for a user who must be able to change their advert choice", () => {
+    const openWithPrivacyOptions = (privacyForm: "closed" | Error = "closed") => {
+      const consent = makeConsent({ privacyOptions: true, privacyForm });
+      return openMore({ platform: { consent } }).then((more) => ({ ...more, consent }));
+    };
+
+    it("adds a Privacy options row in the rows' style, between Share and Dark Mode", async () => {
+      const { page } = await openWithPrivacyOptions();
+      const titles = [...page.querySelectorAll(".setting-tile__title")].map((t) => t.textContent);
+      expect(titles.slice(-3)).toEqual(["Share", "Privacy options", "Dark Mode"]);
+      const row = within(page).getByRole("button", { name: "Privacy options" });
+      const share = within(page).getByRole("button", { name: "Share" });
+      expect(row.className).toBe(share.className);
+      expect(row.getAttribute("style")).toBe(share.getAttribute("style"));
+      const title = row.querySelector<HTMLElement>(".setting-tile__title")!;
+      const shareTitle = share.querySelector<HTMLElement>(".setting-tile__title")!;
+      expect(title.getAttribute("style")).toBe(shareTitle.getAttribute("style"));
+      expect(row.parentElement?.querySelector(".setting-tile__divider")).toBeTruthy();
+    });
+
+    it("opens the consent component's privacy options form, and does nothing else", async () => {
+      const { tap, outcome, consent } = await openWithPrivacyOptions();
+      await tap("Privacy options");
+      expect(consent.calls).toEqual(["showPrivacyOptions"]);
+      expect(outcome()).toEqual(nothing);
+    });
+
+    it("writes a failing form to the console and shows nothing", async () => {
+      const { tap, outcome } = await openWithPrivacyOptions(new Error("Error when show privacy form: gone"));
+      await tap("Privacy options");
+      expect(outcome()).toEqual({ ...nothing, console: ["Error: Error when show privacy form: gone"] });
+    });
+  });
 
   it("does nothing when the Dark Mode row is tapped beside its switch", async () => {
     const { page, outcome, app, settle } = await openMore();

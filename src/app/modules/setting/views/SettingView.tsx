@@ -95,7 +95,10 @@ function breakableAfterSlashes(text: string): ComponentChildren {
   return parts.map((part, i) => (i < parts.length - 1 ? [part, "/", <wbr key={i} />] : part));
 }
 
-/** The More screen: seven rows leading out of the app, to About, and the dark-mode switch. */
+/**
+ * The More screen: seven rows leading out of the app, to About, and the dark-mode switch; for a user the
+ * consent component says must be able to change their advert choice, a "Privacy options" row before it.
+ */
 export function SettingView() {
   const app = useApp();
   const controller = useController(SettingController);
@@ -144,6 +147,10 @@ export function SettingView() {
         {_settingTile(isDark, factors, "Share", {
           onTap: () => void platform.share.share(Links.shareText()),
         })}
+        {controller.privacyOptionsRequired &&
+          _settingTile(isDark, factors, "Privacy options", {
+            onTap: () => void controller.showPrivacyOptions(),
+          })}
         {_settingTile(isDark, factors, "Dark Mode", {
           suffixWidget: (
             <ToggleSwitch
