@@ -147,7 +147,7 @@ describe("the More and About screens in Chromium", () => {
     await expect
       .poll(async () => JSON.parse((await readStoreFile(page, "settings.json")) ?? "{}") as object)
       .toMatchObject({ isDarkTheme: false });
-    // The key the theme mode is read from is never written by the app.
+    // The theme-mode key is never written by the app.
     expect(await readStoreFile(page, "settings.json")).not.toContain("isDarkMOde");
 
     await page.getByRole("button", { name: "Back", exact: true }).click();

@@ -19,8 +19,8 @@ import "./styles.css";
  * - main (`main.ts`, this file): makes the one store, `box`, over the platform's files, hands platform and
  *   store to start, and once Home is out fetches the screens past it and has the back button follow them.
  * - start (`app/start.ts`, whose `main` is the app's entry routine): brings the app up in its fixed order
- *   (advert SDK, Firebase, the store and its first default, consent, the error hooks, the second default,
- *   compose, the route table, the theme mode) and hands it to the toolkit, opened at "/home".
+ *   (advert SDK, Firebase, the store and its first default, Home's first state, consent, the error hooks,
+ *   the second default, compose, the route table) and hands it to the toolkit, opened at "/home".
  * - compose (`app/compose.ts`): makes the app-wide objects, which live as long as the app: the service
  *   registry with `CustomDialogs` and `AdService`, the controller registry, the navigator, the theme model,
  *   the screen's metrics and scale factors, the banner slots' maker. Tests compose over fakes the same way.

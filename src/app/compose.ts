@@ -14,17 +14,21 @@ import type { Platform, Screen, ScreenMetrics } from "../platform/ports";
 import type { Box } from "../platform/store/box";
 import { ModelTheme } from "../services/ModelTheme";
 import type { AppContext } from "./core/context";
+import { readHomeStart, type HomeStart } from "./core/homeStart";
 
 export interface ComposeOptions {
+  /** Home's first state as start-up read it; read from `box` here when left out. */
+  homeStart?: HomeStart;
   /** How `ModelTheme` puts off applying the stored flag; a later turn unless a test says otherwise. */
   themeLoad?: (load: () => void) => void;
 }
 
 /**
- * Makes the app-wide objects over a platform's ports and a started store: the singletons, the controller
- * registry, the navigator, the theme model, the screen's metrics and scale factors as signals, and the
- * banner slots' factory. Start calls it with the adapters the platform choice picked; the tests' `makeApp`
- * calls it with fakes. It builds nothing that talks to the outside: that waits for the first screen.
+ * Makes the app-wide objects over a platform's ports and a started store: Home's first state, the
+ * singletons, the controller registry, the navigator, the theme model, the screen's metrics and scale
+ * factors as signals, and the banner slots' factory. Start calls it with the adapters the platform choice
+ * picked and the Home state it read; the tests' `makeApp` calls it with fakes. It builds nothing that
+ * talks to the outside: that waits for the first screen.
  */
 export function composeApp(platform: Platform, box: Box, options: ComposeOptions = {}): AppContext {
   const serviceLocator = new ServiceLocator();
@@ -34,14 +38,20 @@ export function composeApp(platform: Platform, box: Box, options: ComposeOptions
   const adDeps = { sdk: platform.ads, box, console: platform.console, scheduler: platform.scheduler };
   setUp(serviceLocator, platform, adDeps, navigator);
   const screenMetrics = metricsOf(platform.screen);
+  const homeStart = options.homeStart ?? readHomeStart(box);
   let theme: ModelTheme | undefined;
   const app: AppContext = {
     platform,
     box,
+    homeStart,
     serviceLocator,
     registry,
     navigator,
-    modelTheme: () => (theme ??= lookFollowedByBars(new ModelTheme(box, options.themeLoad), platform)),
+    modelTheme: () =>
+      (theme ??= lookFollowedByBars(
+        new ModelTheme(box, () => homeStart.isDark, options.themeLoad),
+        platform,
+      )),
     screenMetrics,
     mySize: computed(() => MySize.of(screenMetrics.value)),
     makeBannerSlot: () =>

@@ -2,13 +2,14 @@ import { describe, expect, it } from "vitest";
 import type { FirstLook } from "../platform/ports";
 import { makeBox, makePlatform } from "../testing/makeApp";
 import { FakeFiles } from "../testing/fakeFiles";
+import { readHomeStart } from "./core/homeStart";
 import { keepFirstLook } from "./firstLook";
 
 async function started(stored: string | null) {
   const platform = makePlatform({ files: new FakeFiles(stored === null ? {} : { "settings.json": stored }) });
   const box = await makeBox(platform);
   const copies: FirstLook[] = [];
-  keepFirstLook(box, { write: (look) => copies.push(look) });
+  keepFirstLook(box, { write: (look) => copies.push(look) }, readHomeStart(box));
   return { box, copies };
 }
 

@@ -11,6 +11,7 @@ import { makeConsent } from "../testing/fakeConsent";
 import { FakeFiles } from "../testing/fakeFiles";
 import { FakeScheduler } from "../testing/fakeScheduler";
 import { makePlatform } from "../testing/makeApp";
+import { HomeController } from "./modules/home/controllers/HomeController";
 import { main } from "./start";
 
 /** A promise that the test settles by hand. */
@@ -20,7 +21,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const watched: readonly StoreKey[] = ["totalFlipCount", "soundOn", "isDarkMOde"];
+/** The keys whose reads and writes the rig records: start-up's own two, Home's first state, the two flags. */
+const watched: readonly StoreKey[] = [
+  "totalFlipCount",
+  "soundOn",
+  "isDarkTheme",
+  "headsCount",
+  "tailsCount",
+  "currentIndex",
+  "isAdRemoved",
+  "isDarkMOde",
+];
 
 /** The store, telling `events` when it starts and when the keys that start-up handles are read or written. */
 class RecordingStore extends JsonFileStore {
@@ -164,10 +175,25 @@ async function settle(r: Rig): Promise<void> {
   await r.box.flush();
 }
 
-/** The events of start-up itself: up to its last step before the app is handed over (the theme mode). */
+/**
+ * The events of start-up itself: up to its last step that the rig sees before the app is handed over,
+ * the default of "soundOn" (a read, and a write when absent).
+ */
 function startUpEvents(events: string[]): string[] {
-  return events.slice(0, events.indexOf("read isDarkMOde") + 1);
+  let end = events.indexOf("read soundOn", events.indexOf("uncaughtErrors.install")) + 1;
+  if (events[end] === "write soundOn true") end++;
+  return events.slice(0, end);
 }
+
+/** Home's first state, read once, in the order it is read. */
+const homeStartReads = [
+  "read isDarkTheme",
+  "read soundOn",
+  "read headsCount",
+  "read tailsCount",
+  "read currentIndex",
+  "read totalFlipCount",
+];
 
 describe("main", () => {
   it("starts up in order on a first run, and puts the app into the page only at the end", async () => {
@@ -181,16 +207,16 @@ describe("main", () => {
       "store started",
       "read totalFlipCount",
       "write totalFlipCount 0",
+      ...homeStartReads,
       "consent.showForm",
       "console: Result on showing of GDPR Form --- true",
       "console: result === true",
       "uncaughtErrors.install",
       "read soundOn",
       "write soundOn true",
-      "read isDarkMOde",
     ]);
     // The screens build once the app has been handed over, and only then does anything reach the page.
-    expect(r.events.indexOf("first render")).toBeGreaterThan(r.events.indexOf("read isDarkMOde"));
+    expect(r.events.indexOf("first render")).toBeGreaterThan(r.events.indexOf("write soundOn true"));
     expect(r.firebaseOptions).toEqual([config.firebase]);
   });
 
@@ -275,14 +301,67 @@ describe("main", () => {
     expect(r.events.filter((e) => e.startsWith("write "))).toEqual([]);
   });
 
-  it("opens on /home and hands back the theme mode read from isDarkMOde", async () => {
+  it("opens on /home", async () => {
     const r = rig({ stored: '{"isDarkMOde":false}' });
-    const { app, themeMode } = await main(r.platform, r.box, r.root);
-    expect(themeMode).toBe("light");
+    const { app } = await main(r.platform, r.box, r.root);
     expect(app.navigator.stack.value.map((e) => (e.kind === "page" ? e.route.name : "dialog"))).toEqual([
       "/home",
     ]);
   });
+});
+
+describe("Home's first state", () => {
+  it.each([
+    {
+      name: "values of the wrong type or out of range take the defaults",
+      stored:
+        '{"isDarkTheme":"no","soundOn":1,"headsCount":-2,"tailsCount":1.5,"currentIndex":99,"totalFlipCount":"5","isAdRemoved":"yes"}',
+      shown: { isDark: true, sound: "true", tally: "Heads: 0Tails: 0", coin: 0, cycle: "totalFlipCount 0" },
+    },
+    {
+      name: "stored values are taken as they are",
+      stored:
+        '{"isDarkTheme":false,"soundOn":false,"headsCount":4,"tailsCount":7,"currentIndex":12,"totalFlipCount":5}',
+      shown: {
+        isDark: false,
+        sound: "false",
+        tally: "Heads: 4Tails: 7",
+        coin: 12,
+        cycle: "totalFlipCount 5",
+      },
+    },
+  ])(
+    "is read from the store once, and Home, its controller and the look all start from it: $name",
+    async ({ stored, shown }) => {
+      const r = rig({ stored });
+      const { app } = await main(r.platform, r.box, r.root);
+      await settle(r);
+      const shownAt = r.events.indexOf("first render");
+      const reads = (key: StoreKey) => r.events.slice(0, shownAt).filter((e) => e === `read ${key}`).length;
+      // Each of Home's keys once; "totalFlipCount" and "soundOn" once more each, for start-up's defaults.
+      expect(Object.fromEntries(watched.map((key) => [key, reads(key)]))).toEqual({
+        totalFlipCount: 2,
+        soundOn: 2,
+        isDarkTheme: 1,
+        headsCount: 1,
+        tailsCount: 1,
+        currentIndex: 1,
+        isAdRemoved: 0,
+        isDarkMOde: 0,
+      });
+      // Once Home is on screen and the look loaded, only the banner slot reads its own key, as it starts.
+      const later = r.events.slice(shownAt).filter((e) => e.startsWith("read "));
+      expect(later.filter((e) => e !== "read isAdRemoved")).toEqual([]);
+      expect(r.files.reads.filter((path) => path === "settings.json")).toHaveLength(1);
+
+      expect(app.modelTheme().isDark).toBe(shown.isDark);
+      expect(r.root.querySelector('[aria-label="Sound"]')?.getAttribute("aria-pressed")).toBe(shown.sound);
+      expect(r.root.querySelector(".home__tally")?.textContent).toBe(shown.tally);
+      const home = app.registry.find(HomeController);
+      expect([home.currentIndex.value, home.pageController.page]).toEqual([shown.coin, shown.coin]);
+      expect(r.console.lines.filter((l) => l.startsWith("totalFlipCount"))).toEqual([shown.cycle]);
+    },
+  );
 });
 
 describe("the advert SDK's start", () => {

@@ -7,17 +7,16 @@ import { isNullEmptyOrFalse } from "../constants/sizeConstant";
 import { config } from "../config";
 import type { AdapterStatus, CrashReporter, FirstLookCopy, Platform } from "../platform/ports";
 import type { Box, StartReads } from "../platform/store/box";
-import { ThemeService, type ThemeMode } from "../services/ThemeService";
 import { App } from "./App";
 import { composeApp } from "./compose";
 import type { AppContext } from "./core/context";
+import { readHomeStart } from "./core/homeStart";
 import { keepFirstLook } from "./firstLook";
 import { Routes } from "./core/routeNames";
 import { AppPages } from "./routes";
 
 export interface Started {
   app: AppContext;
-  themeMode: ThemeMode;
 }
 
 export interface StartOptions {
@@ -106,7 +105,9 @@ export async function main(
   // Reads begun before another page let go of the store may hold what it has changed since: read again.
   await box.start(claim === "waited" ? undefined : options.startReads);
   if (isNullEmptyOrFalse(box.read("totalFlipCount"))) box.write("totalFlipCount", 0);
-  if (options.firstLook) keepFirstLook(box, options.firstLook);
+  // Home's first state, read once: all that shows it or starts from it takes it from here.
+  const homeStart = readHomeStart(box);
+  if (options.firstLook) keepFirstLook(box, options.firstLook, homeStart);
   const consented = await consentGate(platform.consent, console);
   console.log(`result === ${consented}`);
 
@@ -117,12 +118,11 @@ export async function main(
   platform.uncaughtErrors.install((error) => reportFatal(platform.crashReporter, platform, error, ""));
 
   box.writeIfAbsent("soundOn", true);
-  const app = composeApp(platform, box);
+  const app = composeApp(platform, box, { homeStart });
   const { navigator } = app;
   navigator.addRoutes(AppPages.routes);
-  const themeMode = new ThemeService(box).theme;
 
   navigator.pushNamed(Routes.home);
   render(h(App, { app, onError: onToolkitError }), root);
-  return { app, themeMode };
+  return { app };
 }

@@ -1,9 +1,9 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { PageController } from "./pager";
+import type { Pager } from "./pager";
 
 export interface PageViewProps {
-  controller: PageController;
+  controller: Pager;
   count: number;
   renderPage: (index: number) => ComponentChildren;
   /** The carousel's accessible name. */

@@ -14,6 +14,22 @@ export interface PagerClient {
   pageCount: number;
 }
 
+/**
+ * A pager's position as the view that shows it and the screen that owns it use it; `PageController` is
+ * the one the app runs, a test may put a simpler one in its place.
+ */
+export interface Pager extends Listenable {
+  /** The current position in pages; fractional while it moves between two. */
+  readonly page: number;
+  /** The page a movement is heading for, or null when the pager rests. */
+  readonly targetPage: number | null;
+  /** Moves to page `index` from wherever the pager stands. */
+  animateToPage(index: number, animation: PageAnimation): Promise<void>;
+  /** Called by the view that shows the pager; the returned Cancel detaches it again. */
+  attach(client: PagerClient): Cancel;
+  dispose(): void;
+}
+
 interface Motion {
   from: number;
   to: number;
@@ -29,7 +45,7 @@ interface Motion {
  * across several pages (a wrap from the last page to the first) passes through every page between.
  * While a view is attached, targets are kept within its pages.
  */
-export class PageController implements Listenable {
+export class PageController implements Pager {
   private _page: number;
   private _motion: Motion | null = null;
   private _client: PagerClient | null = null;

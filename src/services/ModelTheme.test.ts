@@ -30,16 +30,11 @@ function onNotice(theme: ModelTheme, fn: () => void): () => void {
 const laterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("ModelTheme", () => {
-  it.each([
-    ["absent", "{}", true],
-    ["stored true", '{"isDarkTheme":true}', true],
-    ["stored false", '{"isDarkTheme":false}', false],
-    ["stored with a wrong type", '{"isDarkTheme":"no"}', true],
-  ])(
-    "reads false until the flag %s is loaded on a later turn, then %s, and notifies once",
-    async (_n, stored, dark) => {
-      const box = await boxWith(stored);
-      const theme = new ModelTheme(box);
+  it.each([true, false])(
+    "reads false until the stored flag %s is loaded on a later turn, then it, and notifies once",
+    async (dark) => {
+      const box = await boxWith("{}");
+      const theme = new ModelTheme(box, () => dark);
       const events: boolean[] = [];
       onNotice(theme, () => events.push(theme.isDark));
       expect(theme.isDark).toBe(false);
@@ -51,7 +46,7 @@ describe("ModelTheme", () => {
   );
 
   it("notifies at the load even when the loaded flag equals the initial false", async () => {
-    const theme = new ModelTheme(await boxWith('{"isDarkTheme":false}'));
+    const theme = new ModelTheme(await boxWith("{}"), () => false);
     let notices = 0;
     onNotice(theme, () => notices++);
     await laterTurn();
@@ -64,7 +59,7 @@ describe("ModelTheme", () => {
     ["true over true", true, true],
   ])("on assigning %s sets the flag, writes isDarkTheme and then notifies", async (_n, loaded, assigned) => {
     const { box, files, scheduler } = await made(`{"isDarkTheme":${loaded}}`);
-    const theme = new ModelTheme(box);
+    const theme = new ModelTheme(box, () => loaded);
     await laterTurn();
     const events: string[] = [];
     box.listen("isDarkTheme", (v) => events.push(`write ${v} (isDark ${theme.isDark})`));
@@ -78,7 +73,7 @@ describe("ModelTheme", () => {
   });
 
   it("stops calling a listener once it has been removed, and keeps calling the others", async () => {
-    const theme = new ModelTheme(await boxWith("{}"));
+    const theme = new ModelTheme(await boxWith("{}"), () => true);
     await laterTurn();
     const events: string[] = [];
     const remove = onNotice(theme, () => events.push("first"));
@@ -90,7 +85,7 @@ describe("ModelTheme", () => {
   });
 
   it("runs whatever read isDark again at every notice, an unchanged flag's included", async () => {
-    const theme = new ModelTheme(await boxWith('{"isDarkTheme":true}'));
+    const theme = new ModelTheme(await boxWith('{"isDarkTheme":true}'), () => true);
     await laterTurn();
     const seen: boolean[] = [];
     const stop = effect(() => void seen.push(theme.isDark));

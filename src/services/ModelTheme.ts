@@ -3,7 +3,8 @@ import type { Box } from "../platform/store/box";
 
 /**
  * The app-wide dark-mode flag, a change notifier. False until the stored "isDarkTheme" has been loaded on
- * a later turn (true when absent). Assigning always writes the key and notifies, even an unchanged value.
+ * a later turn: `stored` gives it as start-up read it, true when absent. Assigning always writes the key
+ * and notifies, even an unchanged value.
  *
  * Its notices are a signal: whoever reads `isDark` inside a signal's scope (a view while it builds, an
  * effect) is run again at every notice, an unchanged flag's included.
@@ -14,6 +15,7 @@ export class ModelTheme {
 
   constructor(
     private readonly _box: Box,
+    private readonly _stored: () => boolean,
     defer: (fn: () => void) => void = (fn) => void Promise.resolve().then(fn),
   ) {
     defer(() => void this.getPreferences());
@@ -35,9 +37,9 @@ export class ModelTheme {
     return this._notices;
   }
 
-  /** Applies the stored flag (true when absent) and notifies, changed or not. */
+  /** Applies the stored flag and notifies, changed or not. */
   async getPreferences(): Promise<void> {
-    this._isDark = this._box.read("isDarkTheme") ?? true;
+    this._isDark = this._stored();
     this._notify();
   }
 

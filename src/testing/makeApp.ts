@@ -2,6 +2,7 @@ import { composeApp } from "../app/compose";
 import type { AppContext } from "../app/core/context";
 import type { Platform } from "../platform/ports";
 import type { Box } from "../platform/store/box";
+import type { StoreKey, StoreSchema } from "../platform/store/schema";
 import { JsonFileStore } from "../platform/store/JsonFileStore";
 import { FakeConsole } from "./fakeConsole";
 import { FakeFiles } from "./fakeFiles";
@@ -64,13 +65,16 @@ export async function makeBox(platform: Platform): Promise<Box> {
 
 /**
  * The app as start-up puts it together, over fakes, ready for a screen or controller test: the store
- * started, the singletons registered, the theme model made with its stored flag applied synchronously.
- * Routes are not added; push what the test needs.
+ * started and holding `stored`, Home's first state read from it, the singletons registered, the theme
+ * model made with its stored flag applied synchronously. Routes are not added; push what the test needs.
  */
 export async function makeApp(
-  options: { platform?: Partial<Platform>; box?: Box } = {},
+  options: { platform?: Partial<Platform>; box?: Box; stored?: Partial<StoreSchema> } = {},
 ): Promise<AppContext & { platform: Platform }> {
   const platform = makePlatform(options.platform);
   const box = options.box ?? (await makeBox(platform));
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    box.write(key as StoreKey, value as never);
+  }
   return composeApp(platform, box, { themeLoad: (load) => load() });
 }

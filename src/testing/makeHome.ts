@@ -1,5 +1,5 @@
 import { AdService } from "../adService/ad_service";
-import type { PageAnimation } from "../framework/pager";
+import type { PageAnimation, Pager } from "../framework/pager";
 import { ServiceLocator } from "../framework/serviceLocator";
 import type { Cancel } from "../platform/ports";
 import type { Box } from "../platform/store/box";
@@ -11,11 +11,13 @@ import { FakeConsole } from "./fakeConsole";
 import { FakeRandom } from "./fakeRandom";
 import { FakeScheduler } from "./fakeScheduler";
 import { makeBox, makePlatform } from "./makeApp";
-import { HomeController, type CoinPager } from "../app/modules/home/controllers/HomeController";
+import { readHomeStart } from "../app/core/homeStart";
+import { HomeController } from "../app/modules/home/controllers/HomeController";
 
-/** A pager position that the test moves by hand. */
-export class FakePager implements CoinPager {
+/** A pager position that the test moves by hand; it is never on its way to a page. */
+export class FakePager implements Pager {
   disposed = false;
+  readonly targetPage = null;
   private _listeners = new Set<() => void>();
 
   constructor(public page: number) {}
@@ -41,6 +43,10 @@ export class FakePager implements CoinPager {
   moveTo(page: number): void {
     this.page = page;
     for (const l of [...this._listeners]) l();
+  }
+
+  attach(): Cancel {
+    return () => {};
   }
 
   dispose(): void {
@@ -90,7 +96,8 @@ export async function makeHome(options: HomeFixtureOptions = {}) {
   const pagers: FakePager[] = [];
   /** What the user asked their system for; a test turns less motion on and off. */
   const userSettings = { reduced: false, reducedMotion: () => userSettings.reduced };
-  const controller = new HomeController<FakePager>({
+  const controller = new HomeController({
+    start: readHomeStart(box),
     box,
     scheduler,
     random,
@@ -118,6 +125,12 @@ export async function makeHome(options: HomeFixtureOptions = {}) {
     adService,
     events,
     pagers,
+    /** The one pager the controller made. */
+    pager(): FakePager {
+      const p = pagers[0];
+      if (!p) throw new Error("the controller made no pager");
+      return p;
+    },
     userSettings,
     /** The player `onInit` made. */
     player(): FakeAudioPlayer {

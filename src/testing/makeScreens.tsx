@@ -44,6 +44,7 @@ export async function makeScreens(options: ScreensOptions = {}) {
   const metrics = options.metrics ?? designMetrics;
   const app = await makeApp({
     ...(options.box ? { box: options.box } : {}),
+    ...(options.isDark !== undefined ? { stored: { isDarkTheme: options.isDark } } : {}),
     platform: {
       links,
       storeOpener,
@@ -55,7 +56,6 @@ export async function makeScreens(options: ScreensOptions = {}) {
       ...options.platform,
     },
   });
-  if (options.isDark !== undefined) app.box.write("isDarkTheme", options.isDark);
   // The app's own route table, with a stand-in for Home; the screens past Home are fetched first, as
   // start-up does once Home is on screen, so they build at once.
   await AppPages.preloadScreens();

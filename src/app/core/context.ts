@@ -8,15 +8,18 @@ import type { MySize } from "../../constants/sizeConstant";
 import type { Platform, ScreenMetrics } from "../../platform/ports";
 import type { Box } from "../../platform/store/box";
 import type { ModelTheme } from "../../services/ModelTheme";
+import type { HomeStart } from "./homeStart";
 
 /**
- * What start-up hands the screen tree: the ports, the store, the registries, the navigator, the one
- * `ModelTheme` (made the first time a screen asks for it), the screen's metrics and scale factors, and the
- * maker of each screen's banner slot.
+ * What start-up hands the screen tree: the ports, the store, Home's first state as read from it, the
+ * registries, the navigator, the one `ModelTheme` (made the first time a screen asks for it), the screen's
+ * metrics and scale factors, and the maker of each screen's banner slot.
  */
 export interface AppContext {
   platform: Platform;
   box: Box;
+  /** Home's first state, read from the store once, when the app was put together. */
+  readonly homeStart: Readonly<HomeStart>;
   serviceLocator: ServiceLocator;
   registry: ControllerRegistry;
   navigator: Navigator<AppContext>;

@@ -2,15 +2,16 @@ import { PageController } from "../../../../framework/pager";
 import type { AppBinding } from "../../../core/context";
 import { HomeController } from "../controllers/HomeController";
 
-/** The Home screen's controller, positioned by the app's pager. */
-export type HomeScreenController = HomeController<PageController>;
-
-/** Registers a lazy factory of the Home controller over the app's ports, store and service registry. */
+/**
+ * Registers a lazy factory of the Home controller over the app's ports, store and service registry,
+ * starting from Home's first state as start-up read it.
+ */
 export const HomeBinding: AppBinding = {
   dependencies(scope) {
-    scope.lazyPut(HomeController, (): HomeScreenController => {
-      const { platform, box, serviceLocator } = scope.app;
+    scope.lazyPut(HomeController, () => {
+      const { platform, box, serviceLocator, homeStart } = scope.app;
       return new HomeController({
+        start: homeStart,
         box,
         scheduler: platform.scheduler,
         random: platform.random,

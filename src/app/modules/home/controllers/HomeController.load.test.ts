@@ -8,7 +8,7 @@ import { FakeConsole } from "../../../../testing/fakeConsole";
 import { FakeScheduler } from "../../../../testing/fakeScheduler";
 import { makeApp } from "../../../../testing/makeApp";
 import { Routes } from "../../../core/routeNames";
-import { HomeBinding, type HomeScreenController } from "../bindings/HomeBinding";
+import { HomeBinding } from "../bindings/HomeBinding";
 import { HomeController } from "./HomeController";
 
 type Action =
@@ -81,7 +81,7 @@ async function startHome(seed: number) {
     { name: Routes.setting, page: () => null, binding: { dependencies() {} } },
   ]);
   app.navigator.pushNamed(Routes.home);
-  const controller = app.registry.find(HomeController) as unknown as HomeScreenController;
+  const controller = app.registry.find(HomeController);
 
   // What happened, as seen from the store: toss starts move the cycle, toss ends add to a count (>= 1);
   // Reset writes 0.

@@ -8,8 +8,9 @@ import { FakeConsole } from "../../../../testing/fakeConsole";
 import { FakeRandom } from "../../../../testing/fakeRandom";
 import { FakeScheduler } from "../../../../testing/fakeScheduler";
 import { makeBox, makePlatform } from "../../../../testing/makeApp";
-import { FakePager, makeHome } from "../../../../testing/makeHome";
-import { HomeController, tossSound } from "./HomeController";
+import { FakePager, makeHome, type HomeFixtureOptions } from "../../../../testing/makeHome";
+import { readHomeStart } from "../../../core/homeStart";
+import { HomeController, tossSound, type TossPhase } from "./HomeController";
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -43,7 +44,7 @@ function collectUnhandledRejections() {
 }
 
 describe("HomeController at init", () => {
-  it("runs its steps in order: unlock, load, shake detector, player, sound after the frame, advert, console, pager", async () => {
+  it("makes its pager once at the stored coin, then runs its steps in order: unlock, load, shake detector, player, sound after the frame, advert, console, pager listener", async () => {
     const events: string[] = [];
     const scheduler = new FakeScheduler();
     const console = new FakeConsole();
@@ -91,7 +92,9 @@ describe("HomeController at init", () => {
       loadInterstitialAd: () => events.push("load interstitial"),
       showInterstitialAd: (completion: () => void) => completion(),
     } as unknown as AdService);
-    const controller = new HomeController<FakePager>({
+    const controller = new HomeController({
+      // Home's first state as start-up read it: the controller reads the store no more for it.
+      start: readHomeStart(realBox),
       box,
       scheduler: recordingScheduler,
       random: new FakeRandom(),
@@ -127,24 +130,15 @@ describe("HomeController at init", () => {
     await scheduler.frame();
 
     expect(events).toEqual([
-      "pager at 0",
+      "pager at 7",
       "init",
       ...range(21).map((i) => `unlock ${i}`),
-      "read totalFlipCount",
-      "read headsCount",
-      "read tailsCount",
-      "read soundOn",
-      "read currentIndex",
       "watch accelerometer",
       "every 200 ms",
       "make player",
       "after next frame",
       "load interstitial",
-      "read totalFlipCount",
       "console: totalFlipCount 3",
-      "read currentIndex",
-      "pager at 7",
-      "dispose pager at 0",
       "listen to pager at 7",
       `load ${tossSound}`,
     ]);
@@ -279,7 +273,7 @@ describe("HomeController tossing", () => {
     home.controller.checkFlipCount();
     expect(home.console.lines).toEqual(["(held from here)", "totalFlipCount 1"]);
     expect(home.controller.isFlipping.value).toBe(true);
-    expect(home.controller.hideResult.value?.value).toBe(true);
+    expect(home.controller.hideResult.value).toBe(true);
     await home.scheduler.advance(1999);
     expect(home.controller.isFlipping.value).toBe(true);
     await home.scheduler.advance(1);
@@ -326,7 +320,7 @@ describe("HomeController tossing", () => {
     await expect(home.controller.flipCoin()).rejects.toThrow("decoder broke");
 
     const c = home.controller;
-    expect([c.isFlipping.value, c.hideResult.value, c.totalFlipCount.value]).toEqual([false, undefined, 0]);
+    expect([c.phase.value, c.hideResult.value, c.totalFlipCount.value]).toEqual(["idle", undefined, 0]);
     expect([c.headsCount.value, c.tailsCount.value]).toEqual([0, 0]);
     expect(home.box.read("totalFlipCount")).toBeUndefined();
     expect(home.box.read("headsCount")).toBeUndefined();
@@ -399,7 +393,7 @@ describe("HomeController tossing", () => {
     expect(home.box.read(up)).toBe(before[up] + 1);
     expect(home.box.read(same)).toBe(before[same]);
     expect(home.random.draws).toBe(1);
-    expect([c.hideResult.value?.value, c.isFlipping.value]).toEqual([false, false]);
+    expect([c.hideResult.value, c.isFlipping.value]).toEqual([false, false]);
   });
 
   it.each([
@@ -420,15 +414,22 @@ describe("HomeController tossing", () => {
     },
   );
 
-  it("gives each toss a new hidden-result signal and shows the old one's result no more", async () => {
-    const home = await makeHome({ stored: { soundOn: false } });
+  it("shows the last result until the next toss spins, and hides it from then until that toss ends", async () => {
+    const home = await makeHome({ player: (p) => p.holdPlaying() });
     home.controller.onInit();
-    await toss(home);
-    const first = home.controller.hideResult.value;
     home.controller.checkFlipCount();
-    const second = home.controller.hideResult.value;
-    expect(second).not.toBe(first);
-    expect([first?.value, second?.value]).toEqual([false, true]);
+    home.player().beginPlaying();
+    await home.scheduler.advance(2000);
+    expect(home.controller.hideResult.value).toBe(false);
+    home.controller.checkFlipCount();
+    await home.scheduler.settle();
+    // The sound is starting: the last result still shows.
+    expect([home.controller.phase.value, home.controller.hideResult.value]).toEqual(["starting", false]);
+    home.player().beginPlaying();
+    await home.scheduler.settle();
+    expect([home.controller.phase.value, home.controller.hideResult.value]).toEqual(["spinning", true]);
+    await home.scheduler.advance(2000);
+    expect([home.controller.phase.value, home.controller.hideResult.value]).toEqual(["idle", false]);
   });
 
   it("leaves only the accelerometer sampling behind once a toss is over", async () => {
@@ -443,6 +444,129 @@ describe("HomeController tossing", () => {
   });
 });
 
+type Home = Awaited<ReturnType<typeof makeHome>>;
+
+/** One thing that happens to a toss, as the tests below drive it. */
+type TossStep = "request" | "advert dismissed" | "sound begins" | `${number} ms`;
+
+async function run(home: Home, step: TossStep): Promise<void> {
+  if (step === "request") home.controller.checkFlipCount();
+  else if (step === "advert dismissed") home.adverts[0]?.dismiss();
+  else if (step === "sound begins") home.player().beginPlaying();
+  else await home.scheduler.advance(Number.parseInt(step));
+  await home.scheduler.settle();
+}
+
+/** The toss's one state and the two names read from it. */
+function tossState(home: Home): [TossPhase, boolean, boolean | undefined] {
+  const c = home.controller;
+  return [c.phase.value, c.isFlipping.value, c.hideResult.value];
+}
+
+describe("HomeController toss phases", () => {
+  it.each<[string, HomeFixtureOptions, [TossStep, ReturnType<typeof tossState>][]]>([
+    [
+      "the sound off: straight to spinning",
+      { stored: { soundOn: false } },
+      [
+        ["request", ["spinning", true, true]],
+        ["1999 ms", ["spinning", true, true]],
+        ["1 ms", ["idle", false, false]],
+      ],
+    ],
+    [
+      "the sound on: starting until it plays",
+      { player: (p) => p.holdPlaying() },
+      [
+        ["request", ["starting", false, undefined]],
+        ["5000 ms", ["starting", false, undefined]],
+        ["sound begins", ["spinning", true, true]],
+        ["1999 ms", ["spinning", true, true]],
+        ["1 ms", ["idle", false, false]],
+      ],
+    ],
+    [
+      "the advert due, the sound off",
+      { stored: { soundOn: false, totalFlipCount: 5 } },
+      [
+        ["request", ["waitingForAdvert", false, undefined]],
+        ["1000 ms", ["waitingForAdvert", false, undefined]],
+        ["advert dismissed", ["spinning", true, true]],
+        ["2000 ms", ["idle", false, false]],
+      ],
+    ],
+    [
+      "the advert due, the sound on",
+      { stored: { totalFlipCount: 5 }, player: (p) => p.holdPlaying() },
+      [
+        ["request", ["waitingForAdvert", false, undefined]],
+        ["advert dismissed", ["starting", false, undefined]],
+        ["sound begins", ["spinning", true, true]],
+        ["2000 ms", ["idle", false, false]],
+      ],
+    ],
+    [
+      "the advert due but none loaded: at once",
+      { stored: { soundOn: false, totalFlipCount: 5 }, adverts: "failing" },
+      [
+        ["request", ["spinning", true, true]],
+        ["2000 ms", ["idle", false, false]],
+      ],
+    ],
+  ])("%s", async (_name, options, steps) => {
+    const home = await makeHome(options);
+    home.controller.onInit();
+    await home.scheduler.settle();
+    expect(tossState(home)).toEqual(["idle", false, undefined]);
+    const seen: [TossStep, ReturnType<typeof tossState>][] = [];
+    for (const [step] of steps) {
+      await run(home, step);
+      seen.push([step, tossState(home)]);
+    }
+    expect(seen).toEqual(steps);
+    expect(home.controller.headsCount.value + home.controller.tailsCount.value).toBe(1);
+  });
+
+  it.each<[TossPhase, boolean, HomeFixtureOptions, TossStep[]]>([
+    [
+      "waitingForAdvert",
+      true,
+      { stored: { totalFlipCount: 5 }, player: (p) => p.holdPlaying() },
+      ["advert dismissed", "sound begins"],
+    ],
+    ["starting", true, { player: (p) => p.holdPlaying() }, ["sound begins"]],
+    ["spinning", false, { stored: { soundOn: false } }, []],
+  ])(
+    "while %s, a press of Toss, a shake or another request starts nothing; the arrows move the coin: %s",
+    async (phase, arrowsMove, options, rest) => {
+      const home = await makeHome(options);
+      home.controller.onInit();
+      await run(home, "request");
+      expect(home.controller.phase.value).toBe(phase);
+      const before = { lines: [...home.console.lines], events: [...home.events] };
+
+      home.controller.tossAction(0)();
+      home.controller.onShake();
+      home.controller.checkFlipCount();
+      home.controller.nextCoin();
+      home.controller.previousCoin();
+      await home.scheduler.settle();
+
+      expect(home.controller.phase.value).toBe(phase);
+      expect(home.console.lines).toEqual(before.lines);
+      expect(home.events).toEqual(before.events);
+      expect(home.pager().moves.length).toBe(arrowsMove ? 2 : 0);
+      for (const step of [...rest, "2000 ms" as const]) await run(home, step);
+      expect(home.controller.phase.value).toBe("idle");
+      expect(home.controller.headsCount.value + home.controller.tailsCount.value).toBe(1);
+      expect(home.events.filter((e) => e.endsWith(" show")).length).toBe(
+        phase === "waitingForAdvert" ? 1 : 0,
+      );
+      expect(home.console.lines.filter((l) => l === "Sound Played").length).toBe(options.player ? 1 : 0);
+    },
+  );
+});
+
 describe("HomeController page listener", () => {
   it.each([
     [2.5, 3],
@@ -454,7 +578,7 @@ describe("HomeController page listener", () => {
   ])("sets the index for page %d to %d and stores it", async (page, index) => {
     const home = await makeHome();
     home.controller.onInit();
-    home.controller.pageController.moveTo(page);
+    home.pager().moveTo(page);
     expect(home.controller.currentIndex.value).toBe(index);
     expect(home.box.read("currentIndex")).toBe(index);
   });
@@ -464,15 +588,16 @@ describe("HomeController page listener", () => {
     home.controller.onInit();
     const writes: (number | undefined)[] = [];
     home.box.listen("currentIndex", (v) => writes.push(v));
-    for (const step of [0.2, 0.45, 0.7, 1]) home.controller.pageController.moveTo(step);
+    for (const step of [0.2, 0.45, 0.7, 1]) home.pager().moveTo(step);
     expect(writes).toEqual([0, 0, 1, 1]);
   });
 
-  it("listens to the pager made at init only", async () => {
+  it("makes one pager, at the stored coin, and listens to it from init on", async () => {
     const home = await makeHome({ stored: { currentIndex: 4 } });
+    expect(home.pagers.map((p) => [p.page, p.listenerCount])).toEqual([[4, 0]]);
     home.controller.onInit();
-    const [first, second] = home.pagers;
-    expect([first?.disposed, first?.listenerCount, second?.listenerCount]).toEqual([true, 0, 1]);
+    expect(home.pagers.map((p) => [p.page, p.listenerCount, p.disposed])).toEqual([[4, 1, false]]);
+    expect(home.controller.pageController).toBe(home.pager());
   });
 });
 

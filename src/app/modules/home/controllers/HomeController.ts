@@ -1,8 +1,8 @@
-import { batch, signal, type Signal } from "@preact/signals-core";
+import { batch, computed, signal, type ReadonlySignal } from "@preact/signals-core";
 import { AdService } from "../../../../adService/ad_service";
 import { Controller } from "../../../../framework/controller";
 import { linear } from "../../../../framework/curves";
-import type { PageAnimation } from "../../../../framework/pager";
+import type { PageAnimation, Pager } from "../../../../framework/pager";
 import type { ServiceLocator } from "../../../../framework/serviceLocator";
 import {
   AudioNeedsGestureError,
@@ -16,6 +16,7 @@ import {
   type UserSettings,
 } from "../../../../platform/ports";
 import type { Box } from "../../../../platform/store/box";
+import type { HomeStart } from "../../../core/homeStart";
 import { buildCoinList, type CoinModel } from "./CoinModel";
 import { ShakeDetector } from "./ShakeDetector";
 
@@ -31,18 +32,16 @@ export const lastCyclePlace = 5;
  */
 export const coinPagingMillis = 100;
 
-/** What the controller needs of the coin pager's position controller. */
-export interface CoinPager {
-  /** The position in pages; fractional while it moves between two. */
-  readonly page: number;
-  addListener(listener: () => void): Cancel;
-  /** Moves to page `index` from wherever the pager stands. */
-  animateToPage(index: number, animation: PageAnimation): Promise<void>;
-  dispose(): void;
-}
+/**
+ * Where a toss stands: `idle` between tosses; `waitingForAdvert` while the interstitial due before it is
+ * on screen; `starting` while the toss sound is being started; `spinning` for the two seconds of the toss.
+ */
+export type TossPhase = "idle" | "waitingForAdvert" | "starting" | "spinning";
 
 /** The ports and services the controller works with, passed in by the route's binding. */
-export interface HomeControllerDeps<P extends CoinPager = CoinPager> {
+export interface HomeControllerDeps {
+  /** Home's first state, as start-up read it from the store. */
+  start: Readonly<HomeStart>;
   box: Box;
   scheduler: Scheduler;
   random: RandomSource;
@@ -51,8 +50,8 @@ export interface HomeControllerDeps<P extends CoinPager = CoinPager> {
   console: Console;
   serviceLocator: ServiceLocator;
   userSettings: UserSettings;
-  /** Makes a pager position controller that starts at `initialPage`. */
-  makePager: (initialPage: number) => P;
+  /** Makes the coin pager's position controller, once, starting at `initialPage`. */
+  makePager: (initialPage: number) => Pager;
 }
 
 /**
@@ -61,20 +60,28 @@ export interface HomeControllerDeps<P extends CoinPager = CoinPager> {
  * one tally step. Before every sixth toss the interstitial is shown first. Shakes of the phone request a
  * toss too, on whichever screen is shown.
  *
- * `hideResult` is a signal holding the current toss's own signal, or undefined before the first toss:
- * each toss puts a new `signal(true)` in it and its end sets that one to false. The result line shows
- * "Heads!"/"Tails!" only when `hideResult.value?.value === false`.
+ * The toss's state is one signal, `phase`; `isFlipping` and `hideResult` are read from it. `hideResult` is
+ * undefined before the first toss of the run, true while a toss spins and false once it has ended: the
+ * result line shows "Heads!"/"Tails!" only when it is false.
  *
  * One toss at a time: from the moment a request is taken (through its advert and the sound's start) until
  * its two seconds are over, further requests start nothing, so a double tap or a shake during the
  * advert never counts twice.
  */
-export class HomeController<P extends CoinPager = CoinPager> extends Controller {
+export class HomeController extends Controller {
   readonly isHeads = signal(true);
-  readonly isFlipping = signal(false);
-  readonly hideResult = signal<Signal<boolean> | undefined>(undefined);
+  /** Where the toss stands; the one state of the toss, which the names below are read from. */
+  readonly phase = signal<TossPhase>("idle");
+  /** True while a toss spins. */
+  readonly isFlipping: ReadonlySignal<boolean> = computed(() => this.phase.value === "spinning");
+  /** Undefined before the first toss, true while a toss spins, false once it has ended. */
+  readonly hideResult: ReadonlySignal<boolean | undefined> = computed(() => {
+    if (this.phase.value === "spinning") return true;
+    // Set in the step that first starts the spin, which changes `phase` too and so has this read again.
+    return this._hasSpun ? false : undefined;
+  });
   readonly currentIndex = signal(0);
-  pageController: P;
+  readonly pageController: Pager;
   readonly coinList: readonly CoinModel[] = buildCoinList();
   readonly totalFlipCount = signal(0);
   readonly headsCount = signal(0);
@@ -85,24 +92,22 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
   private _shakeDetector: ShakeDetector | undefined;
   private _stopPageListener: Cancel | undefined;
   private _tossTimer: Cancel | undefined;
-  /** A request waits for its interstitial to go. */
-  private _awaitingAdvert = false;
-  /** A toss is between its start (sound included) and its end. */
-  private _tossRunning = false;
+  /** Whether a toss of this run has begun to spin. */
+  private _hasSpun = false;
 
-  constructor(private readonly _deps: HomeControllerDeps<P>) {
+  constructor(private readonly _deps: HomeControllerDeps) {
     super();
-    this.pageController = _deps.makePager(0);
+    this.pageController = _deps.makePager(_deps.start.currentIndex);
   }
 
   override onInit(): void {
-    const { box, scheduler, console } = this._deps;
+    const { start, scheduler, console } = this._deps;
     for (const coin of this.coinList) coin.isLocked.value = false;
-    this.totalFlipCount.value = box.read("totalFlipCount") ?? 0;
-    this.headsCount.value = box.read("headsCount") ?? 0;
-    this.tailsCount.value = box.read("tailsCount") ?? 0;
-    this.soundOn.value = box.read("soundOn") ?? true;
-    this.currentIndex.value = box.read("currentIndex") ?? 0;
+    this.totalFlipCount.value = start.totalFlipCount;
+    this.headsCount.value = start.headsCount;
+    this.tailsCount.value = start.tailsCount;
+    this.soundOn.value = start.soundOn;
+    this.currentIndex.value = start.currentIndex;
 
     this._shakeDetector = new ShakeDetector(this._deps.accelerometer, scheduler, () => this.onShake());
     this._shakeDetector.startListening();
@@ -111,11 +116,8 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
     // Loading is not waited for; a failure reaches the platform's error hook, and later tosses still try.
     scheduler.afterNextFrame(() => void player.load(tossSound));
     this._adService().loadInterstitialAd();
-    console.log(`totalFlipCount ${box.read("totalFlipCount") ?? this.totalFlipCount.value}`);
-
-    const previous = this.pageController;
-    this.pageController = this._deps.makePager(box.read("currentIndex") ?? 0);
-    previous.dispose();
+    console.log(`totalFlipCount ${start.totalFlipCount}`);
+    // The pager was made at the stored coin; from here on its moves select the coin and are stored.
     this._stopPageListener = this.pageController.addListener(() => this._onPageMoved());
   }
 
@@ -129,17 +131,14 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
 
   /** A toss request: shows the interstitial first when the cycle is at its last place, then tosses. */
   checkFlipCount(): void {
-    if (this._awaitingAdvert || this._tossRunning) return;
+    if (this.phase.peek() !== "idle") return;
     if (this.totalFlipCount.value !== lastCyclePlace) {
       void this.flipCoin();
       return;
     }
-    this._awaitingAdvert = true;
-    this._adService().showInterstitialAd(() => {
-      this._awaitingAdvert = false;
-      // Not awaited: a failure of the toss reaches the platform's error hook as it is.
-      void this.flipCoin();
-    });
+    this.phase.value = "waitingForAdvert";
+    // Not awaited: a failure of the toss reaches the platform's error hook as it is.
+    this._adService().showInterstitialAd(() => void this.flipCoin());
   }
 
   /**
@@ -148,19 +147,22 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
    * before the user has touched the page lets the toss go on silently.
    */
   async flipCoin(): Promise<void> {
-    if (this._tossRunning) return;
-    this._tossRunning = true;
-    try {
-      if (this.soundOn.value) await this._playSound();
-    } catch (error) {
-      this._tossRunning = false;
-      throw error;
+    const phase = this.phase.peek();
+    if (phase === "starting" || phase === "spinning") return;
+    if (this.soundOn.value) {
+      this.phase.value = "starting";
+      try {
+        await this._playSound();
+      } catch (error) {
+        this.phase.value = "idle";
+        throw error;
+      }
     }
     const { box, console, scheduler } = this._deps;
     const next = this.totalFlipCount.value >= lastCyclePlace ? 0 : this.totalFlipCount.value + 1;
     batch(() => {
-      this.isFlipping.value = true;
-      this.hideResult.value = signal(true);
+      this._hasSpun = true;
+      this.phase.value = "spinning";
       this.totalFlipCount.value = next;
     });
     box.write("totalFlipCount", next);
@@ -241,9 +243,8 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
     const { box, random } = this._deps;
     this._tossTimer = undefined;
     batch(() => {
-      const hide = this.hideResult.value;
-      if (hide) hide.value = false;
-      this.isFlipping.value = false;
+      // The result is shown again and the coin rests: both are read from the phase.
+      this.phase.value = "idle";
       const heads = random.nextBool();
       this.isHeads.value = heads;
       const tally = heads ? this.headsCount : this.tailsCount;
@@ -252,7 +253,6 @@ export class HomeController<P extends CoinPager = CoinPager> extends Controller 
       tally.value = Math.min(tally.value + 1, Number.MAX_SAFE_INTEGER);
       box.write(heads ? "headsCount" : "tailsCount", tally.value);
     });
-    this._tossRunning = false;
   }
 
   /** An arrow's page change: the 100 ms slide, or a move at once where the user asked for less motion. */

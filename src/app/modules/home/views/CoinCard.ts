@@ -4,7 +4,7 @@ import { flipFaces, type FaceFlip } from "../../../../flipAnimation/flipFaces";
 import type { HalfTurnProps } from "../../../../flipAnimation/FlipCardState";
 import { faceTransform, HALF_PI } from "../../../../flipAnimation/flipCardLayout";
 import type { Platform } from "../../../../platform/ports";
-import type { HomeScreenController } from "../bindings/HomeBinding";
+import type { HomeController } from "../controllers/HomeController";
 
 /** The elements of a coin page that its card drives. */
 export interface CardElements {
@@ -46,7 +46,7 @@ export class CoinCard {
   };
 
   constructor(
-    private readonly _controller: HomeScreenController,
+    private readonly _controller: HomeController,
     private readonly _index: number,
     private readonly _platform: Platform,
   ) {}

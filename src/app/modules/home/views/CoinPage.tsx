@@ -2,12 +2,12 @@ import "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { CARD_STYLE, faceStyle } from "../../../../flipAnimation/flipCardLayout";
 import { useApp, useMySize } from "../../../core/hooks";
-import type { HomeScreenController } from "../bindings/HomeBinding";
 import type { CoinModel } from "../controllers/CoinModel";
+import type { HomeController } from "../controllers/HomeController";
 import { CoinCard } from "./CoinCard";
 
 export interface CoinPageProps {
-  controller: HomeScreenController;
+  controller: HomeController;
   coin: CoinModel | undefined;
   index: number;
   /** The id of the text that tells a listener how to toss, given to the coin as its description. */

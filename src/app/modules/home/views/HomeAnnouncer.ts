@@ -1,6 +1,6 @@
 import { effect, signal, untracked, type ReadonlySignal } from "@preact/signals-core";
 import type { Cancel, Scheduler } from "../../../../platform/ports";
-import type { HomeScreenController } from "../bindings/HomeBinding";
+import type { HomeController } from "../controllers/HomeController";
 
 /**
  * How long an announcement stays in the live region. A screen reader has read it out long before; once
@@ -18,7 +18,7 @@ export class HomeAnnouncer {
   private _clear: Cancel | null = null;
 
   constructor(
-    private readonly _controller: HomeScreenController,
+    private readonly _controller: HomeController,
     private readonly _scheduler: Scheduler,
   ) {}
 

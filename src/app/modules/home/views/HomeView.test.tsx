@@ -24,10 +24,10 @@ async function renderHome(
   const random = new FakeRandom(...(options.draws ?? []));
   const audio = makeFakeAudio();
   const userSettings = { reducedMotion: () => options.reducedMotion ?? false };
-  const app = await makeApp({ platform: { scheduler, console, random, audio: audio.factory, userSettings } });
-  for (const [key, value] of Object.entries(options.stored ?? {})) {
-    app.box.write(key as keyof StoreSchema, value as never);
-  }
+  const app = await makeApp({
+    platform: { scheduler, console, random, audio: audio.factory, userSettings },
+    ...(options.stored ? { stored: options.stored } : {}),
+  });
   app.navigator.addRoutes([
     { name: Routes.home, page: () => <HomeView />, binding: HomeBinding },
     { name: Routes.setting, page: () => <p>More screen</p>, binding: { dependencies() {} } },

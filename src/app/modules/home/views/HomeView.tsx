@@ -18,7 +18,6 @@ import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
 import { hitSides } from "../../../widgets/hitArea";
 import { Screen } from "../../../widgets/Screen";
-import type { HomeScreenController } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
 import { CoinPage } from "./CoinPage";
 import { HomeAnnouncer } from "./HomeAnnouncer";
@@ -33,7 +32,7 @@ import "./home.css";
 export function HomeView() {
   const isDark = useIsDark();
   const { scaleFactorHeight, scaleFactorWidth } = useMySize();
-  const controller = useController<HomeScreenController>(HomeController);
+  const controller = useController(HomeController);
   // The factors go in as props: a scope whose props are unchanged is not built again by its parent.
   return <HomeScreen controller={controller} isDark={isDark} H={scaleFactorHeight} W={scaleFactorWidth} />;
 }
@@ -42,7 +41,7 @@ export function HomeView() {
 const pagerFill: JSX.CSSProperties = { position: "absolute", inset: "0" };
 
 interface HomeScreenProps {
-  controller: HomeScreenController;
+  controller: HomeController;
   isDark: boolean;
   /** The scale factors of this outer build. */
   H: number;
@@ -152,7 +151,7 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
  * gaps beside it, the one to the sound toggle included.
  */
 function _barActions(
-  controller: HomeScreenController,
+  controller: HomeController,
   soundOn: boolean,
   fg: string,
   factors: MySize,
@@ -191,7 +190,7 @@ function _barActions(
  * The coin area, 200 × H high at least: the pager filling it and the two arrows over it. Each coin is
  * described by `howToToss`.
  */
-function _coinArea(controller: HomeScreenController, H: number, howToToss: string): JSX.Element {
+function _coinArea(controller: HomeController, H: number, howToToss: string): JSX.Element {
   return (
     <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
       <Coins
@@ -223,7 +222,7 @@ function _coinArea(controller: HomeScreenController, H: number, howToToss: strin
 }
 
 interface TossResultProps {
-  controller: HomeScreenController;
+  controller: HomeController;
   announcer: HomeAnnouncer;
   style: JSX.CSSProperties;
 }
@@ -234,8 +233,8 @@ interface TossResultProps {
  * an announcement only while it is news.
  */
 function TossResult({ controller, announcer, style }: TossResultProps) {
-  const hide = controller.hideResult.value;
-  const result = hide !== undefined && !hide.value ? (controller.isHeads.value ? "Heads!" : "Tails!") : "";
+  const result =
+    controller.hideResult.value === false ? (controller.isHeads.value ? "Heads!" : "Tails!") : "";
   return (
     <>
       <p class="home__result" style={style}>
@@ -249,7 +248,7 @@ function TossResult({ controller, announcer, style }: TossResultProps) {
 }
 
 interface CoinsProps {
-  controller: HomeScreenController;
+  controller: HomeController;
   /** Builds page i; a new one comes with every build of the screen, which builds the pages again. */
   page: (index: number) => JSX.Element;
 }
@@ -276,7 +275,7 @@ function Coins({ controller, page }: CoinsProps) {
  * The left and right arrow keys on the focused pager act as the arrows do (nothing while a toss runs);
  * with a modifier held they are the browser's (Alt + Left goes back).
  */
-function _pagerKey(controller: HomeScreenController, event: KeyboardEvent): void {
+function _pagerKey(controller: HomeController, event: KeyboardEvent): void {
   if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
   if (event.key === "ArrowRight") controller.nextCoin();
   else if (event.key === "ArrowLeft") controller.previousCoin();
