@@ -17,5 +17,11 @@ export default defineConfig({
     // state their own, longer time-outs.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // vitest ends a run with hints on making it faster ("happy-dom was created 85 times … create it once
+    // per worker with pool: 'vmThreads' … or isolate: false"). They read like warnings and are not: every
+    // test file gets a fresh happy-dom and fresh modules on purpose, since tests install fake clocks,
+    // globals and module-level signals, and sharing those across files would make a verdict depend on
+    // which files ran before it in the same worker. Set this to true to see the hints again.
+    experimental: { diagnostics: false },
   },
 });
