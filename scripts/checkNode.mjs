@@ -30,7 +30,8 @@ export function nodeProblem(version = process.versions.node, needed = neededVers
   if (isRecentEnough(version, needed)) return null;
   return (
     `Zellmar needs Node.js ${needed} or newer, but this is Node.js ${String(version).replace(/^v/, "")}: ` +
-    `install a newer one (nvm install, which reads .nvmrc, or https://nodejs.org) and run this again.`
+    `install a newer one (nvm install, which reads .nvmrc; or with no tool, npm install --prefix ~/node24 ` +
+    `node@24, then ~/node24/node_modules/.bin first on PATH; or https://nodejs.org) and run this again.`
   );
 }
 

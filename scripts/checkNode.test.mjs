@@ -48,6 +48,9 @@ describe("the Node.js check", () => {
     expect(line).toContain("Node.js 20.19.1");
     expect(line).toContain(`Node.js ${neededVersion} or newer`);
     expect(line).toMatch(/nvm install/);
+    // The way that needs no tool: npm itself fetches a Node.js into a folder, whose bin goes first.
+    expect(line).toContain("npm install --prefix ~/node24 node@24");
+    expect(line).toContain("~/node24/node_modules/.bin first on PATH");
   });
 
   it("takes the needed version from package.json, which .nvmrc satisfies; npm refuses an old Node", () => {
