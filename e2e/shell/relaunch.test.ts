@@ -122,3 +122,42 @@ describe("the app killed in the background and launched again", () => {
     },
   );
 });
+
+describe("the activity destroyed in the background and made again", () => {
+  it("loses no toss whose save failed: what the files missed reaches them when the app goes behind", async () => {
+    const shell = await open({
+      files: { "settings.json": '{"totalFlipCount":1,"soundOn":false,"headsCount":7,"tailsCount":5}' },
+      prepare: onFakeClock(),
+    });
+    await untilHomeReady(shell, 1);
+    // Both files refuse the toss's save for a moment (storage full, say); the toss is shown as done.
+    for (const name of ["settings.json", "settings.bak"])
+      shell.native.files.steering.writeErrors[name] = "ENOSPC (No space left on device)";
+    await toss(shell);
+    const shown = await tally(shell.page);
+    await until(
+      shell,
+      () => callsOf(shell, "Filesystem", "writeFile").some((o) => o.path === "settings.bak"),
+      "the save tried",
+    );
+    shell.native.files.steering.writeErrors = {};
+    // Home, then the system takes the activity (and its page) while the app is behind.
+    shell.native.activity.pressHome();
+    await until(shell, () => shell.native.activity.state === "stopped", "the app in the background");
+    await shell.settle();
+    shell.native.activity.reclaim();
+    await until(shell, () => shell.native.activity.state === "destroyed", "the activity destroyed");
+    shell.native.activity.openFromRecents();
+    await until(shell, () => shell.native.activity.state === "resumed", "a new activity");
+    await untilHomeReady(shell, 2);
+    expect(await tally(shell.page)).toBe(shown);
+    expect(shell.native.activity.events.slice(-6)).toEqual([
+      "pause",
+      "stop",
+      "destroy",
+      "create",
+      "start",
+      "resume",
+    ]);
+  });
+});

@@ -233,6 +233,16 @@ export class ActivityDouble {
     this._bridge.uiThread.post(() => this._launcher());
   }
 
+  /**
+   * The system destroys the activity while it is in the background (to reclaim memory, or with "Don't
+   * keep activities" on): onDestroy, the task and the process kept; Recents makes a new activity.
+   */
+  reclaim(): void {
+    this._bridge.uiThread.post(() => {
+      if (this.state === "stopped") this._destroy();
+    });
+  }
+
   /** Activity.finish() (the App plugin's exitApp): the activity goes; the process lives on. */
   finish(): void {
     this._bridge.uiThread.post(() => {
