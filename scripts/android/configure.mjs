@@ -75,6 +75,10 @@ const strings = {
   package_name: config.appId,
   custom_url_scheme: config.appId,
   admob_app_id: config.ads.applicationId,
+  // MainActivity shows it in place of the page once the WebView's renderer has kept dying.
+  renderer_gone_message:
+    `${config.appName} stopped drawing its screen several times in a row. Close the app and open it ` +
+    'again. If this keeps happening, update "Android System WebView" from the Play Store.',
 };
 writeIfChanged(
   "app/src/main/res/values/strings.xml",

@@ -123,4 +123,28 @@ describe("MainActivity.java against Capacitor's Java", () => {
     expect(main.methods.map((m) => m.name)).toContain("onConfigurationChanged");
     expect(source).toMatch(/setTextZoom\(\(int\) \(100 \* newConfig\.fontScale\)\)/);
   });
+
+  it("gives up on a renderer that keeps dying with a message build:android writes and a report through the Crashlytics plugin's own class", () => {
+    const source = readFileSync(activityFile, "utf8");
+    const crashlyticsImport = "io.capawesome.capacitorjs.plugins.firebase.crashlytics.FirebaseCrashlytics";
+    expect(activity.imports).toContain(crashlyticsImport);
+    // The plugin's class, as the app module compiles against it: a public no-argument constructor and
+    // recordException(String, JSArray, JSArray), whose types the app's other imports give.
+    const pluginFile =
+      "node_modules/@capacitor-firebase/crashlytics/android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/crashlytics/FirebaseCrashlytics.java";
+    const plugin = readJava(readFileSync(pluginFile, "utf8")).classes.find((c) => c.name === "FirebaseCrashlytics");
+    const record = plugin?.methods.find((m) => m.name === "recordException");
+    expect(record).toMatchObject({ visibility: "public", params: ["String", "JSArray", "JSArray"] });
+    expect(plugin?.methods.some((m) => m.name === "FirebaseCrashlytics")).toBe(false);
+    expect(source).toMatch(/new FirebaseCrashlytics\(\)\.recordException\(/);
+    for (const name of ["JSArray", "JSObject"]) expect(capacitorClass(name), name).toBeTruthy();
+    // The message is a string resource, and the build writes it.
+    expect(source).toMatch(/setText\(R\.string\.renderer_gone_message\)/);
+    const strings = readFileSync("android/app/src/main/res/values/strings.xml", "utf8");
+    expect(strings).toMatch(/<string name="renderer_gone_message">[^<]+<\/string>/);
+    expect(readFileSync("scripts/android/configure.mjs", "utf8")).toMatch(/renderer_gone_message:/);
+    // The guard's numbers, which the shell's activity double reads too.
+    expect(source).toMatch(/static final int MAX_RENDERER_DEATHS = \d+;/);
+    expect(source).toMatch(/static final long DEATH_WINDOW_MS = [\d_]+;/);
+  });
 });

@@ -290,7 +290,8 @@ export class ActivityDouble {
       );
       return;
     }
-    if (this.started || !this._guard.waitsForStart) this._recreate();
+    // Activity.recreate() schedules the relaunch: it runs as a later message of the main thread.
+    if (this.started || !this._guard.waitsForStart) this._bridge.uiThread.post(() => this._recreate());
     else this._recreateOnStart = true;
   }
 
@@ -352,6 +353,7 @@ export class ActivityDouble {
 
   /** Activity.recreate(): this activity destroyed, a new one made in the state this one was in. */
   private _recreate(): void {
+    if (this.state === "destroyed") return;
     // The new activity goes where this one was going: to the front while the user has the app there.
     const toFront = this._foreground;
     this.recreations++;
@@ -416,7 +418,7 @@ export class ActivityDouble {
     this._bridge.onStart();
     if (this._recreateOnStart) {
       this._recreateOnStart = false;
-      this._recreate();
+      this._bridge.uiThread.post(() => this._recreate());
     }
   }
 

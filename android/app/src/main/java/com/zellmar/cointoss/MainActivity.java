@@ -2,11 +2,19 @@ package com.zellmar.cointoss;
 
 import android.content.res.Configuration;
 import android.os.Bundle;
+import android.os.SystemClock;
+import android.view.Gravity;
 import android.view.ViewGroup;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import android.widget.TextView;
+import androidx.lifecycle.Lifecycle;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.WebViewListener;
+import io.capawesome.capacitorjs.plugins.firebase.crashlytics.FirebaseCrashlytics;
+import java.util.ArrayDeque;
 
 /**
  * The app's one activity: Capacitor's bridge around the WebView, and what the phone's own life asks of it.
@@ -18,15 +26,37 @@ import com.getcapacitor.WebViewListener;
  *
  * When the WebView's renderer dies (it crashed, or the system killed it for memory), the dead WebView is
  * taken out and destroyed and the activity is made again, which starts the app anew from its store;
- * without an answer here Android would end the whole process.
+ * without an answer here Android would end the whole process. In the background the activity is made
+ * again only once it is started again, as a renderer made for a screen nobody sees may well be killed
+ * too. A renderer that keeps dying is not made again without end: past MAX_RENDERER_DEATHS deaths within
+ * DEATH_WINDOW_MS the activity shows a plain message instead and records one crash report.
  */
 public class MainActivity extends BridgeActivity {
+
+    /** Deaths of the renderer allowed within DEATH_WINDOW_MS; one more and the activity gives up. */
+    static final int MAX_RENDERER_DEATHS = 3;
+
+    static final long DEATH_WINDOW_MS = 60_000;
+
+    /** When the renderer died, in elapsed time, across the activities of this process. */
+    private static final ArrayDeque<Long> rendererDeaths = new ArrayDeque<>();
+
+    private boolean recreateOnStart = false;
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         if (bridge != null) {
             bridge.addWebViewListener(new RendererGoneListener());
+        }
+    }
+
+    @Override
+    public void onStart() {
+        super.onStart();
+        if (recreateOnStart) {
+            recreateOnStart = false;
+            recreate();
         }
     }
 
@@ -39,6 +69,35 @@ public class MainActivity extends BridgeActivity {
         }
     }
 
+    /** Counts a death; true when the deaths within the window have passed what is allowed. */
+    private static boolean tooManyDeaths() {
+        long now = SystemClock.elapsedRealtime();
+        rendererDeaths.addLast(now);
+        while (now - rendererDeaths.peekFirst() > DEATH_WINDOW_MS) {
+            rendererDeaths.removeFirst();
+        }
+        return rendererDeaths.size() > MAX_RENDERER_DEATHS;
+    }
+
+    /** The plain message in place of the page, and one report of why. */
+    private void giveUp() {
+        TextView message = new TextView(this);
+        message.setText(R.string.renderer_gone_message);
+        message.setTextColor(0xFFFFFFFF);
+        message.setTextSize(18);
+        message.setGravity(Gravity.CENTER);
+        int padding = (int) (24 * getResources().getDisplayMetrics().density);
+        message.setPadding(padding, padding, padding, padding);
+        setContentView(message);
+        JSArray keys = new JSArray();
+        keys.put(new JSObject().put("key", "fatal").put("value", true).put("type", "boolean"));
+        new FirebaseCrashlytics().recordException(
+            "WebView renderer died " + rendererDeaths.size() + " times within " + DEATH_WINDOW_MS + " ms; not made again",
+            new JSArray(),
+            keys
+        );
+    }
+
     /** Recovers from a dead renderer by making the activity, and with it a new WebView, again. */
     private class RendererGoneListener extends WebViewListener {
 
@@ -48,7 +107,13 @@ public class MainActivity extends BridgeActivity {
                 ((ViewGroup) webView.getParent()).removeView(webView);
             }
             webView.destroy();
-            recreate();
+            if (tooManyDeaths()) {
+                giveUp();
+            } else if (getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED)) {
+                recreate();
+            } else {
+                recreateOnStart = true;
+            }
             return true;
         }
     }
