@@ -1,7 +1,7 @@
 /** An axis a card can turn about. Its text form is "CardFlipDirection." and the member name. */
 export class FlipAxis {
   /** @internal */
-  constructor(readonly name: "vertical" | "horizontal") {}
+  constructor(readonly name: "vertical") {}
 
   toString(): string {
     return `CardFlipDirection.${this.name}`;
@@ -9,11 +9,10 @@ export class FlipAxis {
 }
 
 /**
- * The axes a `FlipCard` can turn about. `vertical` turns about the horizontal (x) axis, so a face
- * squashes vertically; `horizontal` turns about the vertical (y) axis, so it squashes sideways.
+ * The axes a coin's card can turn about; the app's one, `vertical`, turns about the horizontal (x) axis,
+ * so a face squashes vertically.
  */
 export const CardFlipDirection = Object.freeze({
   vertical: new FlipAxis("vertical"),
-  horizontal: new FlipAxis("horizontal"),
 });
 export type CardFlipDirection = FlipAxis;

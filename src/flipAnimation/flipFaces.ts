@@ -6,7 +6,7 @@ import { _FlipCardState, type HalfTurnProps } from "./FlipCardState";
 export interface FaceFlip {
   /** The card's state: its chain of half-turns and the faces' angles. */
   readonly state: _FlipCardState;
-  /** What a build of a `FlipCard` does: takes the new props and restarts the half-turn from where it stands. */
+  /** What a build of the card does: takes the new props and restarts the half-turn from where it stands. */
   rebuild(props: HalfTurnProps): void;
   /** A tap on the card (a half-turn from where it stands, when `flipOnTouch` allows it). */
   tap(): void;
@@ -15,7 +15,7 @@ export interface FaceFlip {
 }
 
 /**
- * Runs a `FlipCard`'s life on two face elements that stay in the page between tosses, so starting one
+ * Runs a flip card's life on two face elements that stay in the page between tosses, so starting one
  * creates nothing but the card's state: the first half-turn starts at once, as at a card's first build,
  * and the faces (front, back) follow its angles from there, as a card's own faces do. With no faces the
  * state runs its half-turns, and writes its lines, with nothing drawn. Whatever the faces show after

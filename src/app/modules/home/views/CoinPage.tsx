@@ -66,7 +66,7 @@ export function CoinPage({ controller, coin, index, describedBy }: CoinPageProps
   );
 }
 
-const FACE_STYLE = faceStyle("center");
+const FACE_STYLE = faceStyle();
 
 interface CoinImageProps {
   src: string;

@@ -1,15 +1,9 @@
-import { cleanup, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { easingCurve } from "../framework/keyframes";
 import { FakeConsole } from "../testing/fakeConsole";
 import { FakeScheduler } from "../testing/fakeScheduler";
-import { CardFlipDirection } from "./CardFlipDirection";
-import { _buildCard } from "./FlipCard";
-import { _FlipCardState } from "./FlipCardState";
 import { flipFaces } from "./flipFaces";
 import { HALF_PI } from "./flipTimelines";
-
-afterEach(cleanup);
 
 /**
  * A Web Animation as far as the card uses one, worked out the way a browser does: the keyframes' value
@@ -64,7 +58,7 @@ class FakeAnimation {
   }
 }
 
-describe("FlipCard on the compositor", () => {
+describe("a flip card on the compositor", () => {
   /** A card state with its two faces on screen, over a scheduler whose animation timeline runs 5 s ahead. */
   function onCompositor() {
     const animations = new Map<Element, FakeAnimation[]>();
@@ -83,34 +77,22 @@ describe("FlipCard on the compositor", () => {
       },
     });
     const console = new FakeConsole();
-    const state = new _FlipCardState(
-      {
-        frontFace: <img alt="heads" />,
-        backFace: <img alt="tails" />,
-        halfTurnMillis: 100,
-        flipDirection: CardFlipDirection.vertical,
-        onHalfTurnStart: () => console.log("Rotation Started"),
-        onFlipEnd: () => console.log("Rotation Completed"),
-        platform: { scheduler, console },
-      },
-      { scheduler, console },
-    );
-    const view = render(
-      <div>
-        {_buildCard(state, true)}
-        {_buildCard(state, false)}
-      </div>,
-    );
-    const [front, back] = Array.from(view.container.querySelectorAll<HTMLElement>(".flip-card__face"));
+    const [front, back] = [document.createElement("div"), document.createElement("div")];
+    const flip = flipFaces([front, back], {
+      halfTurnMillis: 100,
+      onHalfTurnStart: () => console.log("Rotation Started"),
+      onFlipEnd: () => console.log("Rotation Completed"),
+      platform: { scheduler, console },
+    });
+    const state = flip.state;
     /** The angles the compositor shows now, front and back. */
     const shown = () =>
-      [front!, back!].map((el) => animations.get(el)!.at(-1)!.angleAt(scheduler.timelineNow()));
-    return { scheduler, state, console, front: front!, back: back!, animations, shown };
+      [front, back].map((el) => animations.get(el)!.at(-1)!.angleAt(scheduler.timelineNow()));
+    return { scheduler, flip, state, console, front, back, animations, shown };
   }
 
   it("shows on every frame the angles the half-turns have at that frame, and writes no style per frame", async () => {
     const { scheduler, state, console, front, back, animations, shown } = onCompositor();
-    state.flipCard();
     const styles = [front.style.transform, back.style.transform];
     expect(styles).toEqual(["rotateX(0rad)", `rotateX(${HALF_PI}rad)`]);
     for (let i = 0; i < 130; i++) {
@@ -126,37 +108,6 @@ describe("FlipCard on the compositor", () => {
     // One Web Animation per face for the card's whole life; the style is not written again.
     expect([front, back].map((el) => animations.get(el)!.length)).toEqual([1, 1]);
     expect([front.style.transform, back.style.transform]).toEqual(styles);
-  });
-
-  it("neither turns nor animates a face with nothing in it, while the half-turns run on", async () => {
-    const { scheduler, animations } = onCompositor();
-    const console2 = new FakeConsole();
-    const blank = new _FlipCardState(
-      {
-        frontFace: null,
-        backFace: null,
-        halfTurnMillis: 100,
-        flipDirection: CardFlipDirection.vertical,
-        onHalfTurnStart: () => console2.log("Rotation Started"),
-        onFlipEnd: () => console2.log("Rotation Completed"),
-        platform: { scheduler, console: console2 },
-      },
-      { scheduler, console: console2 },
-    );
-    const view = render(
-      <div data-testid="blank">
-        {_buildCard(blank, true)}
-        {_buildCard(blank, false)}
-      </div>,
-    );
-    blank.flipCard();
-    await scheduler.advance(450);
-    const faces = Array.from(view.getByTestId("blank").querySelectorAll<HTMLElement>(".flip-card__face"));
-    expect(faces.map((el) => [el.style.transform, animations.has(el)])).toEqual([
-      ["", false],
-      ["", false],
-    ]);
-    expect(console2.count("Rotation Started")).toBe(5);
   });
 
   it("turns faces kept in the page from card to card with the same two animations, at every frame's angles", async () => {
@@ -191,11 +142,10 @@ describe("FlipCard on the compositor", () => {
   });
 
   it("stops drawing and leaves the face where it stands when the card goes", async () => {
-    const { scheduler, state, front, animations } = onCompositor();
-    state.flipCard();
+    const { scheduler, flip, state, front, animations } = onCompositor();
     await scheduler.advance(30);
     const made = animations.get(front)![0]!;
-    state.dispose();
+    flip.dispose();
     expect(made.cancelled).toBe(true);
     expect(front.style.transform).toBe(`rotateX(${state.frontAngle.value}rad)`);
   });
