@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConsentSteering } from "./doubles/admob/consent";
 import { defaultAdMobSteering } from "./doubles/admob";
-import { until, untilLine, useShell } from "./harness";
+import { callsOf, until, untilLine, useShell } from "./harness";
 
 const open = useShell();
 
@@ -194,5 +194,34 @@ describe("the consent gate in the Android shell", () => {
     await shell.page.locator("section.route--top").getByRole("button", { name: "Privacy options" }).click();
     await untilLine(shell, "Error: Error when show privacy form: Privacy options form is not available");
     expect(await shell.page.evaluate(() => document.documentElement.dataset.route)).toBe("/setting");
+  });
+});
+
+describe("the back key while the consent form is up", () => {
+  it("goes to the form: the app neither leaves nor moves, and Home comes once the form is done", async () => {
+    const shell = await open({
+      admob: {
+        ...defaultAdMobSteering(),
+        consent: { ...base, status: "REQUIRED", isConsentFormAvailable: true, holdForm: true },
+      },
+      files: { "settings.json": '{"totalFlipCount":2,"soundOn":false,"headsCount":3,"tailsCount":1}' },
+      waitForHome: false,
+    });
+    await until(shell, () => shell.native.admob.consent.formOnScreen, "the consent form");
+    shell.native.app.pressBack();
+    shell.native.app.pressBack();
+    await shell.settle();
+    expect(shell.native.admob.consent.events.filter((e) => e === "back key to the form")).toHaveLength(2);
+    expect(shell.native.admob.consent.formOnScreen).toBe(true);
+    expect(callsOf(shell, "App", "exitApp")).toEqual([]);
+    expect(shell.lines.filter((l) => l.startsWith("Result on showing"))).toEqual([]);
+
+    shell.native.admob.consent.closeForm();
+    await shell.page.getByRole("heading", { name: "Zellmar" }).waitFor();
+    await untilLine(shell, "result === true");
+    expect(await shell.page.locator(".home__tally").innerText()).toBe("Heads: 3\nTails: 1");
+    expect(shell.lines.filter((l) => l.startsWith("totalFlipCount"))).toEqual(["totalFlipCount 2"]);
+    expect(shell.native.activity.state).toBe("resumed");
+    expect(callsOf(shell, "App", "exitApp")).toEqual([]);
   });
 });

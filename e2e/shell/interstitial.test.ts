@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { noFill } from "./doubles/admob";
-import { noInterstitialMessage } from "./doubles/admob/interstitial";
+import { appNotForeground, noInterstitialMessage } from "./doubles/admob/interstitial";
 import { barChanges, callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
 import type { NativeSide, ShellApp } from "./shell";
 
@@ -225,5 +225,64 @@ describe("the interstitial in the Android shell", () => {
     shell.native.admob.interstitial.dismiss();
     await until(shell, () => flipping(shell.page), "the toss after the advert");
     expect(barChanges(shell)).toEqual(["hide", "show"]);
+  });
+});
+
+describe("an advert asked for as the app leaves", () => {
+  it("runs the sixth toss once when the SDK refuses to show from the background (code 3), and loads the next advert at once", async () => {
+    const shell = await openAt(5);
+    // The user presses Home (or takes a call, or turns the screen off) as the show request arrives.
+    shell.native.bridge.onCall = (record) => {
+      if (record.methodName !== "showInterstitial") return;
+      shell.native.bridge.onCall = null;
+      shell.native.activity.pressHome();
+    };
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await untilLine(shell, (l) => l.startsWith("Ad failed to show fullscreen content:"));
+    expect(shell.native.activity.state).toBe("stopped");
+    expect(shell.lines.filter((l) => l.startsWith("Ad failed"))).toEqual([
+      `Ad failed to show fullscreen content: AdError(code: 3, domain: ${domain}, message: ${appNotForeground.message})`,
+    ]);
+    await until(shell, () => flipping(shell.page), "the toss");
+    await shell.page.clock.runFor(2000);
+    expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
+    expect(shell.lines.filter((l) => l === "totalFlipCount 0")).toHaveLength(1);
+    // The plugin dropped the refused advert, so the next one is loaded at once; the bars are back.
+    await until(shell, () => callsOf(shell, "AdMob", "prepareInterstitial").length === 2, "the next load");
+    await untilLine(shell, "InterstitialAd loaded.");
+    await until(
+      shell,
+      () => shell.lines.filter((l) => l === "InterstitialAd loaded.").length === 2,
+      "the next advert",
+    );
+    expect(barChanges(shell).at(-1) ?? "show").toBe("show");
+
+    // Back in the app, nothing is locked: five tosses at once, and the sixth shows the new advert.
+    shell.native.activity.openFromRecents();
+    await until(shell, () => shell.native.activity.state === "resumed", "the app back");
+    for (let n = 0; n < 5; n++) await toss(shell);
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await untilLine(shell, "Ad showed fullscreen content.");
+    shell.native.admob.interstitial.dismiss();
+    await until(shell, () => flipping(shell.page), "the toss after the advert");
+    expect(shell.lines.filter((l) => l === "totalFlipCount 0")).toHaveLength(2);
+  });
+});
+
+describe("the back key while the advert is on screen", () => {
+  it("goes to the advert, which closes; the page underneath neither navigates nor tosses again", async () => {
+    const shell = await openAt(5);
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await untilLine(shell, "Ad showed fullscreen content.");
+    shell.native.app.pressBack();
+    await untilLine(shell, "Ad dismissed fullscreen content.");
+    await until(shell, () => flipping(shell.page), "the toss after the advert");
+    await shell.page.clock.runFor(2000);
+    expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
+    await shell.settle();
+    expect(shell.lines.filter((l) => l === "totalFlipCount 0")).toHaveLength(1);
+    expect(await shell.page.evaluate(() => document.documentElement.dataset.route)).toBe("/home");
+    expect(callsOf(shell, "App", "exitApp")).toEqual([]);
+    expect(shell.native.activity.state).toBe("resumed");
   });
 });

@@ -54,6 +54,7 @@ describe("a toss in the Android shell", () => {
     const shell = await openReady({ "settings.json": '{"totalFlipCount":2,"soundOn":true}' });
     await shell.page.clock.runFor(100);
     await until(shell, () => shell.native.audio.assets.size === 1, "the sound to load");
+    // A failure outside the player itself, which playOrLoop's own catch rejects with.
     shell.native.audio.steering.playError = "prepare failed.: status=0x1";
     await shell.page.getByRole("button", { name: "Toss" }).click();
     await until(shell, () => shell.native.crashlytics.reports.length === 1, "the crash report");
@@ -72,6 +73,23 @@ describe("a toss in the Android shell", () => {
     await untilLine(shell, "Sound Played");
     await shell.page.clock.runFor(2000);
     expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
+  });
+
+  it("tosses silently through a broken player, as the plugin answers its play, and reports nothing", async () => {
+    const shell = await openReady({ "settings.json": '{"totalFlipCount":2,"soundOn":true}' });
+    await shell.page.clock.runFor(100);
+    await until(shell, () => shell.native.audio.assets.size === 1, "the sound to load");
+    // MediaPlayer fails; AudioDispatcher swallows it and the plugin answers as if the sound had begun.
+    shell.native.audio.steering.brokenPlayer = true;
+    await shell.page.getByRole("button", { name: "Toss" }).click();
+    await untilLine(shell, "Sound Played");
+    await until(shell, async () => (await shell.page.locator(".flip-card").count()) > 0, "the flip card");
+    await shell.page.clock.runFor(2000);
+    expect(await result(shell.page)).toMatch(/^(Heads|Tails)!$/);
+    expect(await tally(shell.page)).toMatch(/^Heads: [01]\nTails: [01]$/);
+    expect(shell.native.audio.events).toEqual([`silent ${soundAsset}`]);
+    expect(shell.native.audio.played).toEqual([]);
+    expect(shell.native.crashlytics.reports).toEqual([]);
   });
 
   it("never leaves a toss waiting on a sound that could not be loaded, and tries to load it again", async () => {
