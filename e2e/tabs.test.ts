@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { conditionWaitMs, openApp, openPreparedApp, readStoreFile, useBrowser } from "./harness";
+import { describe, expect, inject, it } from "vitest";
+import {
+  conditionWaitMs,
+  openApp,
+  openOnClock,
+  openPreparedApp,
+  pauseClock,
+  readStoreFile,
+  useBrowser,
+} from "./harness";
 
 const browser = useBrowser();
 
@@ -65,5 +73,82 @@ describe("two tabs of the app in one browser", () => {
     expect(await tallyOf(a)).toBe(7);
     expect(await storedTally(a)).toBe(7);
     expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+
+  it("on Use here mid-toss, lets the toss end and count in the first tab before the second takes the store", async () => {
+    const first = await openOnClock(browser(), {
+      query: "ads=fail",
+      files: { "settings.json": JSON.stringify({ totalFlipCount: 0, soundOn: false, headsCount: 3 }) },
+    });
+    const a = first.page;
+    const second = await openPreparedApp(browser(), {
+      context: first.context,
+      query: "ads=fail",
+      waitForHome: false,
+    });
+    const b = second.page;
+    await waiting(b).waitFor();
+    // The toss's two seconds wait on the stopped clock: it is in flight when the second tab asks.
+    await pauseClock(a);
+    await home(a).click();
+    await b.getByRole("button", { name: "Use here" }).click();
+    await expect
+      .poll(() => first.lines.includes("Another tab asks for the store: this one hands it over"))
+      .toBe(true);
+    await a.clock.runFor(2_500);
+    await a.clock.resume();
+    await home(b).waitFor();
+    expect(await tallyOf(b)).toBe(4);
+    expect(await storedTally(b)).toBe(4);
+    expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+
+  it("takes no hand-over request from a page that never waited, and once from one that did", async () => {
+    const first = await openApp(browser(), { query: "ads=fail" });
+    const a = first.page;
+    let loads = 0;
+    a.on("load", () => loads++);
+    // Another page of the app's origin asks for the store every 250 ms without ever waiting for it.
+    const rogue = await first.context.newPage();
+    await rogue.goto(inject("blankUrl"));
+    await rogue.evaluate(async () => {
+      const channel = new BroadcastChannel("zellmar.store");
+      for (let i = 0; i < 8; i++) {
+        channel.postMessage({ type: "take", from: "rogue" });
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    });
+    const second = await openPreparedApp(browser(), {
+      context: first.context,
+      query: "ads=fail",
+      waitForHome: false,
+    });
+    await waiting(second.page).waitFor();
+    await second.page.getByRole("button", { name: "Use here" }).click();
+    await home(second.page).waitFor();
+    await waiting(a).waitFor();
+    const asked = first.lines.filter((l) => l === "Another tab asks for the store: this one hands it over");
+    expect(asked).toHaveLength(1);
+    expect(loads).toBe(1);
+  });
+
+  it("stops writing and waits when another page takes its lock, and starts again once it is let go", async () => {
+    const first = await openApp(browser(), {
+      query: "ads=fail",
+      files: { "settings.json": JSON.stringify({ totalFlipCount: 0, soundOn: false }) },
+    });
+    const a = first.page;
+    await toss(a);
+    const thief = await first.context.newPage();
+    await thief.goto(inject("blankUrl"));
+    await thief.evaluate(() => {
+      void navigator.locks.request("zellmar.store", { steal: true }, () => new Promise(() => {}));
+    });
+    await waiting(a).waitFor();
+    expect(first.lines).toContain("Another tab has taken the store: this one stops writing and waits for it");
+    await thief.close();
+    await home(a).waitFor();
+    expect(await tallyOf(a)).toBe(1);
+    expect(first.pageErrors).toEqual([]);
   });
 });

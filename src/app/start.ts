@@ -14,6 +14,13 @@ import { readHomeStart } from "./core/homeStart";
 import { keepFirstLook } from "./firstLook";
 import { Routes } from "./core/routeNames";
 import { AppPages } from "./routes";
+import { HomeController } from "./modules/home/controllers/HomeController";
+
+/**
+ * How long a hand-over of the store waits for the toss on screen to end: a toss spins two seconds, and a
+ * sound that never begins must not keep the other page waiting.
+ */
+const letGoMs = 3_000;
 
 export interface Started {
   app: AppContext;
@@ -100,8 +107,17 @@ export async function main(
     (error: unknown) => console.log(`Mobile Ads failed to start: ${String(error)}`),
   );
   await platform.firebase.initializeApp(config.firebaseAppName, config.firebase);
-  // Where the app can be open twice (browser tabs), one page holds the store; the other waits here.
-  const claim = await platform.storeClaim.claim(() => box.flush());
+  // Where the app can be open twice (browser tabs), one page holds the store; the other waits here. Asked
+  // for the store, this page first lets the toss it shows end and count, then writes its last map.
+  let letGo = (): Promise<void> => Promise.resolve();
+  const handOver = async (): Promise<void> => {
+    await Promise.race([
+      letGo(),
+      new Promise<void>((resolve) => platform.scheduler.setTimeout(resolve, letGoMs)),
+    ]);
+    await box.close();
+  };
+  const claim = await platform.storeClaim.claim(handOver, () => box.stop());
   // Reads begun before another page let go of the store may hold what it has changed since: read again.
   await box.start(claim === "waited" ? undefined : options.startReads);
   if (isNullEmptyOrFalse(box.read("totalFlipCount"))) box.write("totalFlipCount", 0);
@@ -119,7 +135,9 @@ export async function main(
 
   box.writeIfAbsent("soundOn", true);
   const app = composeApp(platform, box, { homeStart });
-  const { navigator } = app;
+  const { navigator, registry } = app;
+  letGo = () =>
+    registry.isRegistered(HomeController) ? registry.find(HomeController).letGo() : Promise.resolve();
   navigator.addRoutes(AppPages.routes);
 
   navigator.pushNamed(Routes.home);

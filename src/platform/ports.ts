@@ -333,10 +333,11 @@ export interface StoreClaim {
    * Resolves once this page holds the store: at once when no other page does; else, while the page says
    * that the app is open elsewhere and offers to use it here, once the other page lets go (closed, or
    * asked to), and then with "waited": what the files held before may have changed meanwhile. From then
-   * on, when another page asks for the store, `save` runs (what this page holds reaches its files) and
-   * the page leaves the store to the other.
+   * on, when another page that waits asks for the store, `save` runs (what this page holds reaches its
+   * files) and the page leaves the store to the other; when another page takes the store without asking,
+   * `stop` runs (this page writes no more) and the page waits for the store again.
    */
-  claim(save: () => Promise<void>): Promise<void | "waited">;
+  claim(save: () => Promise<void>, stop?: () => void): Promise<void | "waited">;
 }
 
 /** Every outside component, as one bundle that the platform choice fills. */

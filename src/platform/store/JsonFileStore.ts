@@ -180,6 +180,13 @@ export class JsonFileStore implements Box {
     this._cancelRetry();
   }
 
+  stop(): void {
+    this._handedOver ??= encodeMapWith(this._map, this._members);
+    this._closed = true;
+    this._cancelRetry();
+    this._files.stop();
+  }
+
   /**
    * Begins a file write at once when the files may not hold the map yet (a write left it unsaved, and
    * its retry waits): for the moment the app goes to the background, where a later try may never run.

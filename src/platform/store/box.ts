@@ -41,4 +41,9 @@ export interface Box {
    * after it does (later values stay in memory). Resolves once the last file write has finished.
    */
   close(): Promise<void>;
+  /**
+   * Stops writing at once, without a last write: another page has taken the files. A file write under
+   * way makes no further call.
+   */
+  stop(): void;
 }

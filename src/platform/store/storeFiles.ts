@@ -81,6 +81,8 @@ export class StoreFiles {
   private _backupCurrent = true;
   /** The bytes the backup is known to hold, so a write of the same text is left out. */
   private _backupBytes: Uint8Array | null = null;
+  /** Another page has taken the files: no more writes. */
+  private _stopped = false;
 
   /**
    * `answered` is told when a write that did not answer in time answers at last: that file may be
@@ -138,6 +140,11 @@ export class StoreFiles {
     return this._main.mayWrite && this._backup.mayWrite;
   }
 
+  /** Makes no write call from now on: another page has taken the files. */
+  stop(): void {
+    this._stopped = true;
+  }
+
   /**
    * After a start from a whole main file, makes the backup hold the same text, so that the next file
    * write, while it rewrites the main file, has a whole backup of this map to fall back on.
@@ -190,7 +197,8 @@ export class StoreFiles {
       main.holds = "map";
       return true;
     } catch (error) {
-      this._failures.failed("write", this._main.path, error, keptInMemory);
+      if (!(error instanceof StoppedError))
+        this._failures.failed("write", this._main.path, error, keptInMemory);
       return false;
     }
   }
@@ -211,7 +219,8 @@ export class StoreFiles {
       return true;
     } catch (error) {
       this._backupCurrent = false;
-      this._failures.failed("write", this._backup.path, error, keptInMemory);
+      if (!(error instanceof StoppedError))
+        this._failures.failed("write", this._backup.path, error, keptInMemory);
       return false;
     }
   }
@@ -222,6 +231,7 @@ export class StoreFiles {
    * stands) until the call lands, and is not touched again until the call answers.
    */
   private async _lateable(file: StoreFile, data: Uint8Array): Promise<void> {
+    if (this._stopped) throw new StoppedError();
     try {
       await this._files.write(file.path, data);
     } catch (error) {
@@ -297,6 +307,9 @@ export class StoreFiles {
     }
   }
 }
+
+/** What a write call refused once the store has stopped fails with; it is nobody's failure. */
+class StoppedError extends Error {}
 
 /** Whether two files that hold maps hold the same one, spelt alike or not. */
 function sameMap(a: Found, b: Found): boolean {

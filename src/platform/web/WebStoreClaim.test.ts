@@ -28,7 +28,10 @@ function page(origin: FakeOrigin, name: string, events: string[], deps: Partial<
     ...deps,
   });
   const claimed = claim
-    .claim(async () => void events.push(`${name} hands over`))
+    .claim(
+      async () => void events.push(`${name} hands over`),
+      () => void events.push(`${name} stops writing`),
+    )
     .then(() => void events.push(`${name} holds the store`));
   return { claimed, console, useHere: () => useHere?.() };
 }
@@ -74,7 +77,7 @@ describe("WebStoreClaim", () => {
       "B stops waiting",
       "B holds the store",
     ]);
-    expect(origin.posted).toEqual(["B: take", "A: handedOver"]);
+    expect(origin.posted).toEqual(["A: holding", "B: waiting", "B: take", "A: handedOver", "B: holding"]);
     expect(origin.holder).toBe("B");
   });
 
@@ -92,6 +95,60 @@ describe("WebStoreClaim", () => {
     origin.close("B");
     await third.claimed;
     expect(origin.holder).toBe("C");
+  });
+
+  it("hands the store over only to a tab that said it waits, once per such tab", async () => {
+    const origin = new FakeOrigin();
+    const events: string[] = [];
+    await page(origin, "A", events).claimed;
+    // A page that never waited asks again and again: the holder stays as it is.
+    const rogue = origin.channel("X");
+    for (let i = 0; i < 24; i++) {
+      rogue.postMessage({ type: "take", from: "X" });
+      await turns(2);
+    }
+    expect(events).toEqual(["A holds the store"]);
+    // A waiting tab that asks twice is handed the store once.
+    const second = page(origin, "B", events);
+    await turns();
+    second.useHere();
+    second.useHere();
+    await second.claimed;
+    await turns();
+    expect(events.filter((e) => e === "A hands over" || e === "A reloads")).toEqual([
+      "A hands over",
+      "A reloads",
+    ]);
+    expect(origin.holder).toBe("B");
+  });
+
+  it("hears a tab that waited since before it took the store", async () => {
+    const origin = new FakeOrigin();
+    const events: string[] = [];
+    await page(origin, "A", events).claimed;
+    const second = page(origin, "B", events);
+    const third = page(origin, "C", events);
+    await turns();
+    origin.close("A");
+    await second.claimed;
+    await turns();
+    third.useHere();
+    await third.claimed;
+    expect(events.slice(-4)).toEqual(["B hands over", "B reloads", "C stops waiting", "C holds the store"]);
+  });
+
+  it("stops writing and waits like a second tab when its lock is taken from it", async () => {
+    const origin = new FakeOrigin();
+    const events: string[] = [];
+    const first = page(origin, "A", events);
+    await first.claimed;
+    void origin.locks("X").request("zellmar.store", { steal: true }, () => new Promise(() => {}));
+    await turns();
+    expect(origin.holder).toBe("X");
+    expect(events).toEqual(["A holds the store", "A stops writing", "A reloads"]);
+    expect(first.console.lines).toEqual([
+      "Another tab has taken the store: this one stops writing and waits for it",
+    ]);
   });
 
   it("hands the store over once when two tabs ask at the same time", async () => {

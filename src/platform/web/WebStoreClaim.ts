@@ -6,6 +6,10 @@ const channelName = "zellmar.store";
 
 /** What the app's pages tell one another. */
 type Message =
+  /** A page waits for the store (said when it begins to wait, and again to each new holder). */
+  | { type: "waiting"; from: string }
+  /** A page has just taken the store: the waiting pages say again that they wait. */
+  | { type: "holding"; from: string }
   /** A waiting page asks the holder for the store. */
   | { type: "take"; from: string }
   /** The holder has written what it held and writes no more: the asking page may take the store. */
@@ -43,11 +47,15 @@ export interface WebStoreClaimDeps {
  * first tab is closed. "Use here" asks the holder over a `BroadcastChannel`; the holder writes what it
  * holds and then no more, answers, and reloads into the waiting state, and the asking tab takes the
  * lock over. A browser without Web Locks runs every tab on its own, as before, and says so.
+ *
+ * The holder trusts no more than it must: it hands the store over only to a page that said it waits,
+ * once per such page, so a page that only asks cannot have it reload again and again; and when its lock
+ * is taken from it (a `steal`), it stops writing at once and waits like a second tab.
  */
 export class WebStoreClaim implements StoreClaim {
   constructor(private readonly _deps: WebStoreClaimDeps) {}
 
-  async claim(handOver: () => Promise<void>): Promise<void | "waited"> {
+  async claim(handOver: () => Promise<void>, stop: () => void = () => {}): Promise<void | "waited"> {
     const { locks, console } = this._deps;
     if (!locks) {
       console.log("This browser cannot keep the app to one tab: another tab's changes may be overwritten");
@@ -57,36 +65,60 @@ export class WebStoreClaim implements StoreClaim {
     const first = await hold(locks, { ifAvailable: true });
     if (first === "failed") return;
     const waited = first === "taken";
-    if (waited) await this._wait(locks, channel);
-    let handing = false;
+    const held = waited ? await this._wait(locks, channel) : first;
+    let leaving = false;
+    const leave = (): boolean => {
+      if (leaving) return false;
+      leaving = true;
+      return true;
+    };
+    void held.lost.then(() => {
+      if (!leave()) return;
+      console.log("Another tab has taken the store: this one stops writing and waits for it");
+      stop();
+      this._deps.reload();
+    });
+    const waiting = new Set<string>();
     channel?.addEventListener("message", (event: MessageEvent<unknown>) => {
-      const message = event.data as Partial<Message> | null;
-      if (handing || message?.type !== "take" || typeof message.from !== "string") return;
-      handing = true;
+      const message = event.data as { type?: unknown; from?: unknown } | null;
+      if (typeof message?.from !== "string") return;
+      if (message.type === "waiting") waiting.add(message.from);
+      if (message.type !== "take" || !waiting.delete(message.from) || !leave()) return;
       const to = message.from;
+      console.log("Another tab asks for the store: this one hands it over");
       const done = () => {
         channel.postMessage({ type: "handedOver", to } satisfies Message);
         this._deps.reload();
       };
       handOver().then(done, done);
     });
+    channel?.postMessage({ type: "holding", from: this._deps.id } satisfies Message);
     return waited ? "waited" : undefined;
   }
 
-  /** Waits for the store while the page says that the app is open elsewhere. */
-  private async _wait(locks: Pick<LockManager, "request">, channel: Channel | null): Promise<void> {
+  /** Waits for the store while the page says that the app is open elsewhere; resolves once it holds it. */
+  private async _wait(locks: Pick<LockManager, "request">, channel: Channel | null): Promise<Held> {
+    const { id } = this._deps;
     this._deps.console.log("Zellmar is open in another tab: this one waits for it");
     let granted = false;
+    let stealing = false;
     // Queued at once: the store comes here by itself when the other tab is closed.
-    const queued = hold(locks, {}).then(() => void (granted = true));
+    const queued = hold(locks, {}, () => (granted = true));
+    const waiting = { type: "waiting", from: id } satisfies Message;
     // Taken over from the holder once it has handed the store over at this page's asking.
-    const handedOver = new Promise<void>((resolve) => {
+    const handedOver = new Promise<Held | "taken" | "failed">((resolve) => {
       channel?.addEventListener("message", (event: MessageEvent<unknown>) => {
         const message = event.data as Partial<Message> | null;
-        if (message?.type !== "handedOver" || message.to !== this._deps.id) return;
-        void hold(locks, { steal: true }).then(() => resolve());
+        if (message?.type === "holding" && !granted) channel.postMessage(waiting);
+        if (message?.type !== "handedOver" || message.to !== id) return;
+        // Granted already (the holder's page went before its answer came): taking it again would take
+        // it from this very page.
+        if (granted) return;
+        granted = stealing = true;
+        void hold(locks, { steal: true }).then(resolve);
       });
     });
+    channel?.postMessage(waiting);
     const view = await this._deps.view().catch((error: unknown) => {
       this._deps.console.log(
         `The page that says the app is open elsewhere could not be drawn: ${String(error)}`,
@@ -103,8 +135,13 @@ export class WebStoreClaim implements StoreClaim {
           : null,
       );
     }
-    await Promise.race([queued, handedOver]);
+    let held = await Promise.race([queued, handedOver]);
+    // Once this page has begun to take the lock, the lock it holds is the one it took (which may take it
+    // from this page's own queued request, granted meanwhile).
+    if (stealing) held = await handedOver;
     view?.close();
+    // A lock the browser would not give (nor let be taken) leaves the page on its own, as without locks.
+    return held === "failed" || held === "taken" ? { lost: new Promise(() => {}) } : held;
   }
 
   private _channel(): Channel | null {
@@ -116,6 +153,11 @@ export class WebStoreClaim implements StoreClaim {
   }
 }
 
+/** The store's lock, held: `lost` resolves if the held request ends (another page stole it). */
+interface Held {
+  lost: Promise<void>;
+}
+
 /**
  * Asks for the store's lock and, once granted, holds it until the page goes. "taken" when `ifAvailable`
  * finds it held; "failed" when the browser refuses the request (the page then goes on without it).
@@ -123,13 +165,27 @@ export class WebStoreClaim implements StoreClaim {
 function hold(
   locks: Pick<LockManager, "request">,
   options: LockOptions,
-): Promise<"held" | "taken" | "failed"> {
+  onGranted: () => void = () => {},
+): Promise<Held | "taken" | "failed"> {
   return new Promise((resolve) => {
+    let ended = (): void => {};
+    const lost = new Promise<void>((end) => (ended = end));
+    let granted = false;
     locks
       .request(lockName, options, (lock) => {
-        resolve(lock ? "held" : "taken");
-        return lock ? new Promise<void>(() => {}) : undefined;
+        if (!lock) {
+          resolve("taken");
+          return undefined;
+        }
+        granted = true;
+        onGranted();
+        resolve({ lost });
+        return new Promise<void>(() => {});
       })
-      .catch(() => resolve("failed"));
+      // A request held for the page's life ends only when the lock is taken from it.
+      .then(
+        () => ended(),
+        () => (granted ? ended() : resolve("failed")),
+      );
   });
 }

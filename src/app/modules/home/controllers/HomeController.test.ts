@@ -66,6 +66,7 @@ describe("HomeController at init", () => {
       flush: () => realBox.flush(),
       saveNow: () => realBox.saveNow(),
       close: () => realBox.close(),
+      stop: () => realBox.stop(),
     };
     const accelerometer: Accelerometer = {
       watch: () => {
@@ -262,6 +263,38 @@ describe("HomeController tossing", () => {
     expect(home.player().events.filter((e) => e === "play")).toHaveLength(1);
     expect(controller.headsCount.value + controller.tailsCount.value).toBe(1);
     expect(home.box.read("totalFlipCount")).toBe(0);
+  });
+
+  it.each<[string, "spinning" | "sound starting" | "advert up" | "idle", boolean]>([
+    ["lets the toss in flight end and count before it lets go", "spinning", true],
+    ["drops a toss whose sound has not begun: it never showed", "sound starting", false],
+    ["drops a request whose advert is up: it never showed", "advert up", false],
+    ["lets go at once when no toss runs", "idle", false],
+  ])("at the store's hand-over %s, and takes no toss after", async (_name, state, counts) => {
+    const home = await makeHome({
+      stored: { totalFlipCount: state === "advert up" ? 5 : 0, soundOn: state === "sound starting" },
+      player: (p) => p.holdPlaying(),
+    });
+    home.controller.onInit();
+    const { controller } = home;
+    if (state !== "idle") controller.checkFlipCount();
+    let letGone = false;
+    void controller.letGo().then(() => (letGone = true));
+    await home.scheduler.advance(1000);
+    // A toss whose sound is starting lets go once the sound has begun, and goes no further.
+    expect(letGone).toBe(state === "advert up" || state === "idle");
+    if (state === "advert up") home.adverts[0]?.dismiss();
+    if (state === "sound starting") home.player().beginPlaying();
+    await home.scheduler.advance(1000);
+    expect(letGone).toBe(true);
+    expect(home.box.read("headsCount") ?? home.box.read("tailsCount")).toBe(counts ? 1 : undefined);
+    // No toss after: not from a press, a shake nor a late completion.
+    controller.checkFlipCount();
+    controller.onShake();
+    await controller.flipCoin();
+    await home.scheduler.advance(3000);
+    expect(controller.isFlipping.value).toBe(false);
+    expect(controller.headsCount.value + controller.tailsCount.value).toBe(counts ? 1 : 0);
   });
 
   it("flips at once with the sound off, plays nothing, and still spins for two seconds", async () => {

@@ -94,6 +94,10 @@ export class HomeController extends Controller {
   private _tossTimer: Cancel | undefined;
   /** Whether a toss of this run has begun to spin. */
   private _hasSpun = false;
+  /** Once the store is being handed to another page: no toss starts any more. */
+  private _lettingGo = false;
+  /** Told when the toss that runs has ended (or stopped before it began to spin). */
+  private _tossEnded: (() => void)[] = [];
 
   constructor(private readonly _deps: HomeControllerDeps) {
     super();
@@ -129,9 +133,21 @@ export class HomeController extends Controller {
     this.pageController.dispose();
   }
 
+  /**
+   * For the store's hand-over to another page: from now on no toss starts, and the promise resolves once
+   * the toss that runs has ended and written its tally (at once when none runs). A request still waiting
+   * for its advert, or whose sound is starting, is dropped: its toss never showed.
+   */
+  letGo(): Promise<void> {
+    this._lettingGo = true;
+    const phase = this.phase.peek();
+    if (phase !== "starting" && phase !== "spinning") return Promise.resolve();
+    return new Promise((resolve) => this._tossEnded.push(resolve));
+  }
+
   /** A toss request: shows the interstitial first when the cycle is at its last place, then tosses. */
   checkFlipCount(): void {
-    if (this.phase.peek() !== "idle") return;
+    if (this.phase.peek() !== "idle" || this._lettingGo) return;
     if (this.totalFlipCount.value !== lastCyclePlace) {
       void this.flipCoin();
       return;
@@ -149,14 +165,16 @@ export class HomeController extends Controller {
   async flipCoin(): Promise<void> {
     const phase = this.phase.peek();
     if (phase === "starting" || phase === "spinning") return;
+    if (this._lettingGo) return this._tossStopped();
     if (this.soundOn.value) {
       this.phase.value = "starting";
       try {
         await this._playSound();
       } catch (error) {
-        this.phase.value = "idle";
+        this._tossStopped();
         throw error;
       }
+      if (this._lettingGo) return this._tossStopped();
     }
     const { box, console, scheduler } = this._deps;
     const next = this.totalFlipCount.value >= lastCyclePlace ? 0 : this.totalFlipCount.value + 1;
@@ -253,6 +271,13 @@ export class HomeController extends Controller {
       tally.value = Math.min(tally.value + 1, Number.MAX_SAFE_INTEGER);
       box.write(heads ? "headsCount" : "tailsCount", tally.value);
     });
+    this._tossStopped();
+  }
+
+  /** The toss is over, or never began to spin: the coin rests, and a hand-over waiting for it goes on. */
+  private _tossStopped(): void {
+    this.phase.value = "idle";
+    for (const ended of this._tossEnded.splice(0)) ended();
   }
 
   /** An arrow's page change: the 100 ms slide, or a move at once where the user asked for less motion. */
