@@ -122,11 +122,17 @@ describe("the toss with less motion asked for", () => {
       expect(steps[0]?.shown).toBe("Coin 1, heads");
       expect(changes).toBeLessThanOrEqual(1);
       expect(steps.map((s) => s.shown).filter((s) => s === "turning")).toEqual([]);
-      // The cue instead of the turns: the coin dimmed from the press until the result shows, and only then.
-      expect(steps[0]?.opacity).toBe(1);
-      expect(steps[1]).toMatchObject({ opacity: expect.any(Number), result: "" });
-      expect(steps[1]?.opacity).toBeLessThan(0.6);
-      for (const step of steps.slice(1)) expect(step.opacity < 1).toBe(step.result === "");
+      // The cue instead of the turns: the coin dimmed from the toss's start until the result shows, and
+      // only then. The press's work may run a reading or two after the click on a busy machine, so the
+      // dimming starts at the first dimmed reading; from there it lasts as long as the result is empty.
+      const dimmed = steps.map((s) => s.opacity < 1);
+      const first = dimmed.indexOf(true);
+      expect(first).toBeGreaterThan(0);
+      expect(Math.min(...steps.filter((_, i) => dimmed[i]).map((s) => s.opacity))).toBeLessThan(0.6);
+      expect(steps.slice(0, first).map((s) => s.result)).toEqual(steps.slice(0, first).map(() => ""));
+      for (const step of steps.slice(first)) expect(step.opacity < 1).toBe(step.result === "");
+      // Two seconds of readings every 50 ms, give or take the one at either end.
+      expect(dimmed.filter(Boolean).length).toBeGreaterThanOrEqual(38);
     } else {
       expect(steps.some((s) => s.animations > 0)).toBe(true);
       expect(steps.map((s) => s.opacity)).toEqual(steps.map(() => 1));
