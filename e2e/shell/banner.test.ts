@@ -2,29 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { networkError, noFill } from "./doubles/admob";
 import { barChanges, callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
+import { agree, slotOnScreen } from "./bannerPlace";
 import type { ShellApp } from "./shell";
 
 const open = useShell();
-
-interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** The banner slot of the top screen, in dp of the phone's screen (the WebView sits inside the decor's padding). */
-async function slotOnScreen(shell: ShellApp): Promise<Box | null> {
-  const rect = await shell.page.evaluate(() => {
-    const box = document.querySelector<HTMLElement>(".route--top footer > *");
-    if (!box) return null;
-    const { left, top, width, height } = box.getBoundingClientRect();
-    return { left, top, width, height };
-  });
-  if (!rect) return null;
-  const pad = shell.native.window.decorPadding;
-  return { ...rect, left: rect.left + pad.left, top: rect.top + pad.top };
-}
 
 const loadedLines = (shell: ShellApp) => shell.lines.filter((l) => l === "Banner Ad Loaded").length;
 
@@ -121,20 +102,6 @@ describe("the banner in the Android shell", () => {
     expect(shell.native.admob.banner.crashes).toEqual([]);
     expect(callsOf(shell, "AdMob", "initialize").length).toBeGreaterThanOrEqual(2);
   });
-
-  /** Waits until the native banner is drawn exactly on the top screen's slot. */
-  async function agree(shell: ShellApp, when: string) {
-    await until(
-      shell,
-      async () =>
-        JSON.stringify(await slotOnScreen(shell)) === JSON.stringify(shell.native.admob.banner.drawnRect()),
-      `the banner on its slot ${when}`,
-    ).catch(async () => {
-      throw new Error(
-        `${when}: slot ${JSON.stringify(await slotOnScreen(shell))}, banner ${JSON.stringify(shell.native.admob.banner.drawnRect())}`,
-      );
-    });
-  }
 
   /** A window change on the phone's main thread: split screen, a fold, a turn. */
   const resize = (

@@ -11,7 +11,14 @@
 //   are merged: one pass with the bars as they end up; when they end up as they were at the last pass
 //   (a hide followed at once by a show) that is one pass all the same or none at all (`mergedPass`);
 // - WebView 138 and 139 (crbug 40699457; older ones are taken the same way, the harsher reading) show
-//   env(safe-area-inset-*) as 0 while the window is drawn edge to edge, whatever insets they are handed.
+//   env(safe-area-inset-*) as 0 while the window is drawn edge to edge, whatever insets they are handed;
+// - a display cutout (a camera hole; at a side edge in landscape): edge to edge the window lies over it
+//   (targetSdk 35 takes every cutout mode as ALWAYS) and its insets come with the bars' (SystemBars asks
+//   for systemBars() | displayCutout()), whether or not the bars are hidden; before that the DEFAULT
+//   mode keeps the window off a cutout that no bar covers, so the window is narrower by it. The window's
+//   width as the display metrics give it (what AdMob sizes a banner by) is the window's own, cutout and
+//   all, from Android 15 on (its configuration no longer leaves out the decor insets);
+// - an RTL system language makes the layout direction RTL: a child's START gravity is the right edge.
 
 export interface Insets {
   top: number;
@@ -39,6 +46,10 @@ export interface WindowSpec {
   mergedPass: "one" | "none";
   /** The system's dark theme is on (Configuration.UI_MODE_NIGHT_YES). */
   nightMode: boolean;
+  /** The system's layout direction is right to left (an RTL system language, or forced RTL). */
+  rtl: boolean;
+  /** The display cutout's insets in dp, where the window's rotation puts them. */
+  cutout: Insets;
 }
 
 export const defaultWindow: WindowSpec = {
@@ -49,6 +60,8 @@ export const defaultWindow: WindowSpec = {
   navigationBar: 48,
   density: 2.625,
   nightMode: false,
+  rtl: false,
+  cutout: { top: 0, right: 0, bottom: 0, left: 0 },
   barAnimationMs: 300,
   mergedPass: "none",
 };
@@ -97,22 +110,32 @@ export class AndroidWindow {
     return this.spec.sdkInt >= 35;
   }
 
-  /** The window's own box in dp: the whole screen edge to edge, else the screen less the shown bars. */
+  /**
+   * The window's own box in dp: the whole screen edge to edge, else the screen less the shown bars and
+   * a cutout at a side.
+   */
   get size(): { width: number; height: number } {
     if (this.edgeToEdge) return { ...this._screen };
     const status = this.barsHidden.status ? 0 : this.spec.statusBar;
     const navigation = this.barsHidden.navigation ? 0 : this.spec.navigationBar;
-    return { width: this._screen.width, height: this._screen.height - status - navigation };
+    const { left, right } = this.spec.cutout;
+    return { width: this._screen.width - left - right, height: this._screen.height - status - navigation };
   }
 
-  /** The insets that reach the decor view: the shown bars edge to edge, nothing otherwise. */
+  /**
+   * The insets that reach the decor view: edge to edge the shown bars and the cutout, at the screen
+   * edges the window touches; nothing otherwise.
+   */
   rawInsets(): Insets {
     if (!this.edgeToEdge) return { ...noInsets };
+    const { cutout } = this.spec;
+    const status = this.barsHidden.status ? 0 : this.spec.statusBar;
+    const navigation = this.barsHidden.navigation ? 0 : this.spec.navigationBar;
     return {
-      top: this.barsHidden.status || !this._edges.top ? 0 : this.spec.statusBar,
-      right: 0,
-      bottom: this.barsHidden.navigation || !this._edges.bottom ? 0 : this.spec.navigationBar,
-      left: 0,
+      top: this._edges.top ? Math.max(status, cutout.top) : 0,
+      right: cutout.right,
+      bottom: this._edges.bottom ? Math.max(navigation, cutout.bottom) : 0,
+      left: cutout.left,
     };
   }
 

@@ -7,10 +7,11 @@
 //
 // Where the view is drawn: its layout is WRAP_CONTENT in the CoordinatorLayout over the WebView, with
 // bottom gravity only. CoordinatorLayout.resolveGravity gives a missing horizontal gravity START, so the
-// view sits at the left edge (an adaptive banner has no side margins, the window never being
-// FLAG_FULLSCREEN here), its bottom the bottom margin above the parent's bottom. Its size is fixed when
-// it is made, at the window's width then: a window that changes width later leaves it as it is, at the
-// left, cut off by the window's right edge when the window has become narrower than it.
+// view sits at the start edge: the left, or the right under an RTL layout direction (an adaptive banner
+// has no side margins, the window never being FLAG_FULLSCREEN here), its bottom the bottom margin above
+// the parent's bottom. Its size is fixed when it is made, at the window's width then (the display
+// metrics' widthPixels): a window that changes width later leaves it as it is, at the start edge, cut
+// off by the parent's other edge (its padding clips) when the window has become narrower than it.
 //
 // The executor is a field of the AdMob plugin, not static: a new activity's plugin has a new one with no
 // view (the old view went with the old activity's layout). The view's WebView is drawn by the app's
@@ -200,11 +201,14 @@ export class BannerExecutor {
     const view = this.view;
     if (!view || !view.loaded || !view.visible || view.dead) return null;
     const box = this._window.contentBox();
-    const { density } = this._window.spec;
+    const { density, rtl } = this._window.spec;
     const { height } = view.size;
-    const left = box.left + view.margins[0] / density;
-    const room = box.right - view.margins[2] / density - left;
-    const width = Math.min(view.size.width, room);
+    // START gravity: the left edge, or the right one under RTL; the parent's padding clips the rest.
+    const start = rtl
+      ? box.right - view.margins[2] / density - view.size.width
+      : box.left + view.margins[0] / density;
+    const left = Math.max(start, box.left);
+    const width = Math.min(start + view.size.width, box.right) - left;
     const top =
       view.position === "TOP_CENTER"
         ? box.top + view.margins[1] / density
