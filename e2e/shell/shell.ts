@@ -10,7 +10,13 @@ import pkg from "../../package.json" with { type: "json" };
 import { NativeBridge } from "./bridge";
 import { ActivityDouble } from "./doubles/activity";
 import { AdMobDouble, type AdMobSteering } from "./doubles/admob";
-import { AndroidWindow, type Insets, type WebViewFrame, type WindowSpec } from "./doubles/androidWindow";
+import {
+  AndroidWindow,
+  appTurnsScrimOff,
+  type Insets,
+  type WebViewFrame,
+  type WindowSpec,
+} from "./doubles/androidWindow";
 import { AppDouble } from "./doubles/app";
 import { AppLauncherDouble } from "./doubles/appLauncher";
 import { CrashlyticsDouble } from "./doubles/crashlytics";
@@ -157,6 +163,8 @@ function makeNativeSide(
     (script) => queue.run((page) => page.evaluate(script)),
   );
   const window = new AndroidWindow(options.window ?? {}, onFrame);
+  // MainActivity.onCreate, as its source has it.
+  if (appTurnsScrimOff()) window.setNavigationBarContrastEnforced(false);
   const setCssInsets = (insets: Insets) =>
     bridge.evaluate(
       `try {\n${(["top", "right", "bottom", "left"] as const)

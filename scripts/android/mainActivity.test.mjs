@@ -147,4 +147,18 @@ describe("MainActivity.java against Capacitor's Java", () => {
     expect(source).toMatch(/static final int MAX_RENDERER_DEATHS = \d+;/);
     expect(source).toMatch(/static final long DEATH_WINDOW_MS = [\d_]+;/);
   });
+
+  it("turns the window's bar scrims off when it is made, on the Android versions that have the call", () => {
+    const source = readFileSync(activityFile, "utf8");
+    const onCreate = declared.get("MainActivity")?.methods.find((m) => m.name === "onCreate");
+    const calls = callChains(onCreate.node).map((chain) => chain.map((c) => c.name).join("."));
+    // Window.setNavigationBarContrastEnforced and setStatusBarContrastEnforced came with API 29 (Q).
+    expect(calls).toEqual(
+      expect.arrayContaining(["getWindow.setNavigationBarContrastEnforced", "getWindow.setStatusBarContrastEnforced"]),
+    );
+    expect(source).toMatch(
+      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\s*getWindow\(\)\.setNavigationBarContrastEnforced\(false\);\s*getWindow\(\)\.setStatusBarContrastEnforced\(false\);/,
+    );
+    expect(activity.imports).toContain("android.os.Build");
+  });
 });

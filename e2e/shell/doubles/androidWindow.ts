@@ -18,7 +18,19 @@
 //   mode keeps the window off a cutout that no bar covers, so the window is narrower by it. The window's
 //   width as the display metrics give it (what AdMob sizes a banner by) is the window's own, cutout and
 //   all, from Android 15 on (its configuration no longer leaves out the decor insets);
-// - an RTL system language makes the layout direction RTL: a child's START gravity is the right edge.
+// - an RTL system language makes the layout direction RTL: a child's START gravity is the right edge;
+// - edge to edge, behind three-button navigation the decor view draws a translucent scrim while the
+//   window enforces the navigation bar's contrast (Window.isNavigationBarContrastEnforced, true unless
+//   the app turns it off), laid out from the insets of the decor's own insets handling
+//   (DecorView.onApplyWindowInsets → updateColorViews). A listener set with a plain
+//   View.setOnApplyWindowInsetsListener, as AdMob's BannerExecutor sets it, replaces that handling: the
+//   scrim keeps the place and size of the last pass before, so after a rotation or a fold it stands where
+//   the bar was. SystemBars' listener (set through ViewCompat) is taken as leaving it in step, as phones
+//   show the strip only once a banner has been made. setNavigationBarContrastEnforced(false) takes the
+//   scrim away at once (updateColorViews with the decor's last insets).
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 export interface Insets {
   top: number;
@@ -50,6 +62,8 @@ export interface WindowSpec {
   rtl: boolean;
   /** The display cutout's insets in dp, where the window's rotation puts them. */
   cutout: Insets;
+  /** The system's navigation mode: three buttons, or gestures (a thin handle, no scrim). */
+  navigation: "threeButton" | "gesture";
 }
 
 export const defaultWindow: WindowSpec = {
@@ -61,6 +75,7 @@ export const defaultWindow: WindowSpec = {
   density: 2.625,
   nightMode: false,
   rtl: false,
+  navigation: "threeButton",
   cutout: { top: 0, right: 0, bottom: 0, left: 0 },
   barAnimationMs: 300,
   mergedPass: "none",
@@ -79,6 +94,24 @@ export interface WebViewFrame {
   insets: Insets;
 }
 
+/** A rectangle of the window, in dp. */
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Whether MainActivity.java turns the navigation bar's contrast scrim off when it is made. */
+export function appTurnsScrimOff(
+  source = readFileSync(
+    join(process.cwd(), "android/app/src/main/java/com/zellmar/cointoss/MainActivity.java"),
+    "utf8",
+  ),
+): boolean {
+  return /getWindow\(\)\.setNavigationBarContrastEnforced\(false\)/.test(source);
+}
+
 export class AndroidWindow {
   readonly spec: WindowSpec;
   readonly barsHidden = { status: false, navigation: false };
@@ -90,6 +123,12 @@ export class AndroidWindow {
   listenerOwner: string | null = null;
   /** Insets passes so far. */
   passes = 0;
+  /** Window.isNavigationBarContrastEnforced. */
+  navigationContrastEnforced = true;
+  /** The translucent scrim the decor view draws behind three-button navigation, where it drew it last. */
+  scrim: Rect | null = null;
+  /** The insets of the decor view's own last handling (none while a listener replaced it). */
+  private _decorInsets: Insets | null = null;
   private _listener: InsetsListener | null = null;
   /** The bars as the last insets pass saw them. */
   private _passedBars = { status: false, navigation: false };
@@ -168,6 +207,10 @@ export class AndroidWindow {
     this.passes++;
     this._passedBars = { ...this.barsHidden };
     const raw = this.rawInsets();
+    if (this.listenerOwner !== "AdMob") {
+      this._decorInsets = raw;
+      this.scrim = this._scrimFor(raw);
+    }
     this.webViewInsets = this._listener ? this._listener(raw) : raw;
     const box = this.contentBox();
     this._onFrame({
@@ -175,6 +218,26 @@ export class AndroidWindow {
       height: box.bottom - box.top,
       insets: this.envInsets(this.webViewInsets),
     });
+  }
+
+  /** Window.setNavigationBarContrastEnforced: the scrim laid out again from the decor's last insets. */
+  setNavigationBarContrastEnforced(enforced: boolean): void {
+    this.navigationContrastEnforced = enforced;
+    this.scrim = this._decorInsets ? this._scrimFor(this._decorInsets) : null;
+  }
+
+  /** A scrim drawn anywhere but exactly behind the navigation bar as it is now (null when none). */
+  strayScrim(): Rect | null {
+    const due = this._scrimFor(this.rawInsets());
+    return JSON.stringify(this.scrim) === JSON.stringify(due) ? null : this.scrim;
+  }
+
+  private _scrimFor(insets: Insets): Rect | null {
+    if (!this.edgeToEdge || !this.navigationContrastEnforced || this.spec.navigation !== "threeButton")
+      return null;
+    if (insets.bottom <= 0) return null;
+    const { width, height } = this.size;
+    return { left: 0, top: height - insets.bottom, width, height: insets.bottom };
   }
 
   /**

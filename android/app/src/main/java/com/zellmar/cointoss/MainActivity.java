@@ -1,6 +1,7 @@
 package com.zellmar.cointoss;
 
 import android.content.res.Configuration;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.SystemClock;
 import android.view.Gravity;
@@ -30,6 +31,12 @@ import java.util.ArrayDeque;
  * again only once it is started again, as a renderer made for a screen nobody sees may well be killed
  * too. A renderer that keeps dying is not made again without end: past MAX_RENDERER_DEATHS deaths within
  * DEATH_WINDOW_MS the activity shows a plain message instead and records one crash report.
+ *
+ * Drawn edge to edge (Android 15 and later), the window puts a translucent scrim behind three-button
+ * navigation, laid out in the decor view's own insets handling. The AdMob plugin's banner replaces that
+ * handling with its own insets listener, so after a rotation or a fold the scrim would stay where the bar
+ * was, a grey band across the app. The page paints the strips under the bars itself (the bars' icons
+ * follow its look), so the window draws no scrim.
  */
 public class MainActivity extends BridgeActivity {
 
@@ -46,6 +53,10 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+            getWindow().setNavigationBarContrastEnforced(false);
+            getWindow().setStatusBarContrastEnforced(false);
+        }
         if (bridge != null) {
             bridge.addWebViewListener(new RendererGoneListener());
         }
