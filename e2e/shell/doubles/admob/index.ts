@@ -5,7 +5,7 @@
 // consent state is the UMP SDK's, so both stay. The app's renderer dying reaches each WebView the SDKs
 // hold in it (banner, prepared interstitials, consent form); each has the SDK's own WebView client,
 // whose answer the app cannot set (`sdkWebViewsAnswerRendererGone`: false ends the process).
-import { PluginDouble, type PluginMethodImpl } from "../../bridge";
+import { PluginDouble, type NativeBridge, type PluginMethodImpl } from "../../bridge";
 import type { ActivityDouble } from "../activity";
 import type { AndroidWindow } from "../androidWindow";
 import { BannerExecutor, type BannerSteering } from "./banner";
@@ -54,12 +54,21 @@ export class AdMobDouble extends PluginDouble {
   constructor(window: AndroidWindow, steering: Partial<AdMobSteering> = {}) {
     super();
     this.steering = { ...defaultAdMobSteering(), ...steering };
-    const notify = (event: string, data: Record<string, unknown>) => this.notifyListeners(event, data);
+    // Each plugin instance notifies its own listeners; a new activity's plugin does not hear an older one's.
+    const activityNow = () => (this.bridge as NativeBridge | undefined)?.activity ?? 1;
+    const notifyFrom = (activity: number) => (event: string, data: Record<string, unknown>) => {
+      if (activity === activityNow()) this.notifyListeners(event, data);
+    };
     const ui = (task: () => void) => this.bridge.uiThread.post(task);
     this._makeBanner = () =>
-      new BannerExecutor(notify, ui, window, this.steering.banner, () => this.initialized);
+      new BannerExecutor(notifyFrom(activityNow()), ui, window, this.steering.banner, () => this.initialized);
     this.banner = this._makeBanner();
-    this.interstitial = new InterstitialExecutor(notify, ui, this.steering.interstitial, () => this.activity);
+    this.interstitial = new InterstitialExecutor(
+      (event, data, activity) => notifyFrom(activity)(event, data),
+      ui,
+      this.steering.interstitial,
+      () => this.activity,
+    );
     this.consent = new ConsentExecutor(this.steering.consent, ui);
   }
 

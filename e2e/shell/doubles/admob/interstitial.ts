@@ -18,7 +18,9 @@
 // - the map is static (AdInterstitialExecutor.preparedAds, lastPreparedAdId), so a new activity's plugin
 //   finds it as it was. A prepared ad holds a WebView in the app's renderer: when that renderer dies the
 //   ad stays in the map, dead. The SDK has no word for that; showing a dead ad here brings up its
-//   activity with nothing drawn (`shownDead`), closed as any other.
+//   activity with nothing drawn (`shownDead`), closed as any other. A load's events go to the plugin
+//   that asked for it and a show's to the plugin that showed it, as each passes its own notifyListeners:
+//   after a new activity, those of an earlier one reach no page.
 import type { Json, PluginCall } from "../../bridge";
 import type { ActivityDouble } from "../activity";
 import type { AdError } from "./adError";
@@ -68,6 +70,8 @@ interface Interstitial {
   shown: boolean;
   /** The FullscreenPluginCallback's onCompleted of the latest show, if any. */
   onCompleted: (() => void) | null;
+  /** The activity whose plugin asked for the latest show: its callback notifies that plugin only. */
+  shownBy: number;
   /** Its WebView's renderer died. */
   dead: boolean;
 }
@@ -84,7 +88,8 @@ export class InterstitialExecutor {
   private readonly _held: (() => void)[] = [];
 
   constructor(
-    private readonly _notify: (event: string, data: Json) => void,
+    /** notifyListeners of the plugin made by that activity (gone with it, for an earlier one). */
+    private readonly _notify: (event: string, data: Json, activity: number) => void,
     private readonly _ui: (task: () => void) => void,
     private readonly _steering: InterstitialSteering,
     private readonly _activity: () => ActivityDouble,
@@ -105,7 +110,11 @@ export class InterstitialExecutor {
     const ad = adId !== null ? this.preparedAds.get(adId) : undefined;
     if (!adId || !ad) {
       call.reject(noInterstitialMessage);
-      this._notify(interstitialEvents.FailedToLoad, { code: -1, message: noInterstitialMessage });
+      this._notify(
+        interstitialEvents.FailedToLoad,
+        { code: -1, message: noInterstitialMessage },
+        call.activity,
+      );
       return;
     }
     this._ui(() => {
@@ -116,6 +125,7 @@ export class InterstitialExecutor {
       };
       const again = ad.shown;
       ad.shown = true;
+      ad.shownBy = call.activity;
       call.resolve();
       // The SDK reports back on the main thread once the ad's activity has come up (or could not).
       this._ui(() => {
@@ -134,7 +144,7 @@ export class InterstitialExecutor {
             if (!this._steering.dismissedFirst) this._dismissed(ad);
           },
         });
-        if (outcome === "show") this._notify(interstitialEvents.Showed, {});
+        if (outcome === "show") this._notify(interstitialEvents.Showed, {}, ad.shownBy);
       });
     });
   }
@@ -151,7 +161,7 @@ export class InterstitialExecutor {
 
   private _dismissed(ad: Interstitial): void {
     ad.onCompleted?.();
-    this._notify(interstitialEvents.Dismissed, {});
+    this._notify(interstitialEvents.Dismissed, {}, ad.shownBy);
   }
 
   /** The app's renderer died: every prepared ad's WebView with it. */
@@ -172,12 +182,16 @@ export class InterstitialExecutor {
 
   private _failToShow(ad: Interstitial, error: AdError): void {
     ad.onCompleted?.();
-    this._notify(interstitialEvents.FailedToShow, { code: error.code, message: error.message });
+    this._notify(interstitialEvents.FailedToShow, { code: error.code, message: error.message }, ad.shownBy);
   }
 
   private _settleLoad(call: PluginCall, adUnitId: string, outcome: LoadOutcome): void {
     if (outcome !== "fill") {
-      this._notify(interstitialEvents.FailedToLoad, { code: outcome.code, message: outcome.message });
+      this._notify(
+        interstitialEvents.FailedToLoad,
+        { code: outcome.code, message: outcome.message },
+        call.activity,
+      );
       call.reject(outcome.message);
       return;
     }
@@ -186,11 +200,12 @@ export class InterstitialExecutor {
       adUnitId,
       shown: false,
       onCompleted: null,
+      shownBy: call.activity,
       dead: false,
     };
     this.preparedAds.set(adUnitId, ad);
     this.lastPreparedAdId = adUnitId;
     call.resolve({ adUnitId });
-    this._notify(interstitialEvents.Loaded, { adUnitId });
+    this._notify(interstitialEvents.Loaded, { adUnitId }, call.activity);
   }
 }
