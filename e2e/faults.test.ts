@@ -25,21 +25,21 @@ describe("faults in Chromium", () => {
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
-    // The browser screen measures its safe-area insets with getComputedStyle when a build after a resize
-    // asks for the metrics: the first such call throws.
+    // Home's next build, the one a tap on the sound toggle makes, fails as it writes the toggle's state:
+    // the first such write throws.
     await page.evaluate(() => {
-      const g = globalThis as unknown as { __original: typeof getComputedStyle };
-      g.__original = window.getComputedStyle;
+      const g = globalThis as unknown as { __original: Element["setAttribute"] };
+      g.__original = Element.prototype.setAttribute;
       let armed = true;
-      window.getComputedStyle = function (this: Window, ...args: Parameters<typeof getComputedStyle>) {
-        if (armed) {
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (armed && name === "aria-pressed") {
           armed = false;
           throw new Error("render fault");
         }
-        return g.__original.apply(this, args);
-      } as typeof getComputedStyle;
-      window.dispatchEvent(new Event("resize"));
+        g.__original.call(this, name, value);
+      };
     });
+    await page.getByRole("button", { name: "Sound" }).click();
     const report = await waitForLine(lines, (l) => l.startsWith("Fatal crash report: "));
     const [first, ...rest] = report.split("\n");
     expect(first).toBe("Fatal crash report: Error: render fault");
@@ -53,7 +53,9 @@ describe("faults in Chromium", () => {
     expect(errors.filter((e) => e.includes("render fault"))).toHaveLength(1);
 
     await page.evaluate(() => {
-      window.getComputedStyle = (globalThis as unknown as { __original: typeof getComputedStyle }).__original;
+      Element.prototype.setAttribute = (
+        globalThis as unknown as { __original: Element["setAttribute"] }
+      ).__original;
       window.dispatchEvent(new Event("resize"));
     });
     await page.getByRole("heading", { name: "Zellmar" }).waitFor();

@@ -1,5 +1,6 @@
 // Hooks signals into Preact, so reading the navigator's stack while building subscribes to it.
 import "@preact/signals";
+import { effect } from "@preact/signals-core";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogEntry, PageEntry } from "../framework/navigator";
 import { ErrorBoundary } from "../framework/ErrorBoundary";
@@ -29,6 +30,7 @@ export function App({ app, onError }: AppProps) {
     document.documentElement.dataset.route = topPage?.route.name ?? "";
   }, [topPage]);
   useFocusFollowsPages(topPage);
+  useScaleFactorsInStyle(app);
   return (
     <AppCtx.Provider value={app}>
       <div class="phone" id="phone">
@@ -57,6 +59,27 @@ export function App({ app, onError }: AppProps) {
       </div>
     </AppCtx.Provider>
   );
+}
+
+/** Whether the page's style can divide a length by a length, as its scale factors need (styles.css). */
+export function styleDividesLengths(): boolean {
+  return typeof CSS !== "undefined" && CSS.supports("z-index", "calc(1px / 1px)");
+}
+
+/**
+ * The style sheet works the scale factors out itself; a browser that cannot divide lengths has them set
+ * on the root from the screen's metrics instead, at every change of the screen.
+ */
+function useScaleFactorsInStyle(app: AppContext): void {
+  useLayoutEffect(() => {
+    if (styleDividesLengths()) return;
+    const root = document.documentElement.style;
+    return effect(() => {
+      const { scaleFactorHeight, scaleFactorWidth } = app.mySize.value;
+      root.setProperty("--h", String(scaleFactorHeight));
+      root.setProperty("--w", String(scaleFactorWidth));
+    });
+  }, [app]);
 }
 
 /**

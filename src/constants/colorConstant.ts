@@ -1,7 +1,12 @@
 /** A 32-bit ARGB colour, alpha in the top byte. */
 export type Argb = number;
 
-/** The app's named colours. Every colour a screen draws comes from here or from a themed pair below. */
+/**
+ * The app's named colours. Every colour a screen draws comes from here or from a themed pair below. The
+ * screens draw them from the page's style sheet (styles.css), where each is a custom property of the
+ * same name (`--primaryColor`, `--themedForeground`, …): a themed pair's dark value on the root, its
+ * light value under the `look-light` class (colorConstant.test.ts holds the two in step).
+ */
 export const ColorConstants = {
   primaryColor: 0xff303030,
   appBarColor: 0xff3e3e3e,
@@ -31,11 +36,6 @@ export const themedDivider: ThemedPair = { dark: 0xff404040, light: 0xfff1f5f9 }
  */
 export const themedGreyMoreContrast: ThemedPair = { dark: 0xffc8c8c8, light: 0xff4d4d4d };
 export const dividerMoreContrast: Argb = 0xff808080;
-
-/** The pair's value for one build's flag. */
-export function pick(pair: ThemedPair, isDark: boolean): Argb {
-  return isDark ? pair.dark : pair.light;
-}
 
 /** The colour as CSS text: `#rrggbb` when opaque, `rgba(...)` otherwise. */
 export function css(argb: Argb): string {

@@ -28,8 +28,8 @@ describe("CustomDialogs.getDialog", () => {
     expect(title?.textContent).toBe("Error");
     expect(message?.textContent).toBe("Unable to find Twitter in your device");
     expect([...dialog.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Ok"]);
-    const ok = screen.getByRole("button", { name: "Ok" });
-    expect([ok.style.color, ok.style.background]).toEqual(["#ffffff", "#303030"]);
+    // Its colours, white on the palette's 0xff303030, are the style sheet's.
+    expect(screen.getByRole("button", { name: "Ok" }).hasAttribute("style")).toBe(false);
     expect(app.navigator.stack.value.map((e) => e.kind)).toEqual(["page", "dialog"]);
   });
 

@@ -1,6 +1,5 @@
 import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { Navigator } from "../framework/navigator";
-import { ColorConstants, css } from "./colorConstant";
 import { goBack } from "./goBack";
 import "./progress_dialog_utils.css";
 
@@ -84,7 +83,6 @@ function NoticeDialog({ message, navigator, isTop }: NoticeDialogProps) {
             class="notice__ok hit-area"
             // The one action takes the focus, so Enter or Space confirms at once.
             autoFocus
-            style={{ color: css(ColorConstants.white), background: css(ColorConstants.primaryColor) }}
             onClick={() => goBack(navigator)}
           >
             Ok

@@ -1,6 +1,6 @@
 import "./ToggleSwitch.css";
 
-/** The switch's colours, as CSS colours. */
+/** The switch's colours, as CSS colours (a palette's custom property, say: `var(--white)`). */
 export interface ToggleSwitchColors {
   activeColor: string;
   inactiveColor: string;
@@ -15,14 +15,15 @@ export interface ToggleSwitchProps extends ToggleSwitchColors {
   onToggle: (value: boolean) => void;
   /** The switch's accessible name. */
   "aria-label": string;
-  /** Further classes and style properties of the switch (its touch target, say). */
+  /** Further classes of the switch (its touch target, say). */
   class?: string;
-  style?: Record<string, string>;
 }
 
 /**
  * A two-state switch: a 50 × 25 track with radius 20 and 4 of inner padding, and a 15-wide knob that
- * slides in 200 ms (linear) between the left end (off) and the right end (on). No on/off labels.
+ * slides in 200 ms (linear) between the left end (off) and the right end (on). No on/off labels. Its
+ * colours are given once; the style sheet picks the pair of its state, so a change of state changes
+ * its class alone.
  */
 export function ToggleSwitch(props: ToggleSwitchProps) {
   const { value, onToggle } = props;
@@ -35,15 +36,16 @@ export function ToggleSwitch(props: ToggleSwitchProps) {
         .join(" ")}
       aria-checked={value}
       aria-label={props["aria-label"]}
-      style={{ ...props.style, background: value ? props.activeColor : props.inactiveColor }}
+      style={{
+        "--toggle-active": props.activeColor,
+        "--toggle-inactive": props.inactiveColor,
+        "--toggle-knob-active": props.activeToggleColor,
+        "--toggle-knob-inactive": props.inactiveToggleColor,
+      }}
       // A button turns Space and Enter into a click, so keys and taps share this one path.
       onClick={() => onToggle(!value)}
     >
-      <span
-        class="toggle-switch__knob"
-        aria-hidden="true"
-        style={{ background: value ? props.activeToggleColor : props.inactiveToggleColor }}
-      />
+      <span class="toggle-switch__knob" aria-hidden="true" />
     </button>
   );
 }

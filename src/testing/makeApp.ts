@@ -38,7 +38,14 @@ export function makePlatform(overrides: Partial<Platform> = {}): Platform {
     version: {
       read: async () => ({ appName: "Zellmar", packageName: "zellmar", version: "1.0.0", buildNumber: "1" }),
     },
-    systemBars: { hide: async () => {}, show: async () => {}, matchLook: () => {} },
+    // The look's class on the page's root, which the style sheet draws the screens by, as in a browser.
+    systemBars: {
+      hide: async () => {},
+      show: async () => {},
+      matchLook: (isDark) => {
+        if (typeof document !== "undefined") document.documentElement.classList.toggle("look-light", !isDark);
+      },
+    },
     backButton: { listen: () => () => {}, leaveApp() {} },
     screen: {
       metrics: () => ({ width: 360, height: 820, insets: { left: 0, top: 24, right: 0, bottom: 48 } }),

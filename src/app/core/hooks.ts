@@ -3,7 +3,7 @@ import "@preact/signals";
 import { untracked } from "@preact/signals-core";
 import { useContext, useState } from "preact/hooks";
 import type { Controller, Type } from "../../framework/controller";
-import type { MySize } from "../../constants/sizeConstant";
+import type { ModelTheme } from "../../services/ModelTheme";
 import { AppCtx, type AppContext } from "./context";
 
 /** The app context; throws outside the app tree. */
@@ -23,12 +23,16 @@ export function useController<T extends Controller>(type: Type<T>): T {
   return controller;
 }
 
+/**
+ * The app's one `ModelTheme`, made on first asking, without listening to it: the look's class on the page's
+ * root follows its every notice (compose.ts), and the style sheet draws each screen in that look, so a
+ * screen needs the model but is not built again by its notices.
+ */
+export function useModelTheme(): ModelTheme {
+  return useApp().modelTheme();
+}
+
 /** The dark-mode flag for this build; the caller is built again at every notice of `ModelTheme`. */
 export function useIsDark(): boolean {
   return useApp().modelTheme().isDark;
-}
-
-/** The screen's scale factors for this build; the caller is built again when the screen changes. */
-export function useMySize(): MySize {
-  return useApp().mySize.value;
 }

@@ -1,5 +1,4 @@
-import { css, pick, themedForeground } from "../../constants/colorConstant";
-import { useApp, useIsDark, useMySize } from "../core/hooks";
+import { useApp } from "../core/hooks";
 import { AppBar } from "./AppBar";
 import { BackControl } from "./BackControl";
 import { Screen } from "./Screen";
@@ -17,30 +16,11 @@ export interface ScreenUnavailableProps {
  */
 export function ScreenUnavailable({ title }: ScreenUnavailableProps) {
   const app = useApp();
-  const isDark = useIsDark();
-  const { scaleFactorHeight } = useMySize();
-  const text = (size: number) => ({
-    fontSize: `${size * scaleFactorHeight}px`,
-    color: css(pick(themedForeground, isDark)),
-  });
   return (
-    <Screen
-      isDark={isDark}
-      appBar={
-        <AppBar
-          title={title}
-          isDark={isDark}
-          leading={<BackControl isDark={isDark} navigator={app.navigator} />}
-        />
-      }
-    >
+    <Screen appBar={<AppBar title={title} leading={<BackControl navigator={app.navigator} />} />}>
       <div class="screen-unavailable" role="status">
-        <p class="screen-unavailable__text" style={text(18)}>
-          This screen could not be loaded.
-        </p>
-        <p class="screen-unavailable__text" style={text(15)}>
-          Go back and try again.
-        </p>
+        <p class="screen-unavailable__text screen-unavailable__lead">This screen could not be loaded.</p>
+        <p class="screen-unavailable__text">Go back and try again.</p>
       </div>
     </Screen>
   );

@@ -1,31 +1,22 @@
 export interface TintedIconProps {
   /** Asset path of a single-colour glyph on transparency. */
   src: string;
-  /** CSS colour the glyph is painted in. */
-  color: string;
-  width: number;
-  height: number;
+  /** Further classes: the icon's size and colour come from the style sheet (24 × 24 and the text colour). */
+  class?: string;
 }
 
 /**
  * An image asset painted in one colour: the picture's transparency is the mask, the colour fills it. The
- * icons are white glyphs on transparency, so any themed colour can be laid over them.
+ * icons are white glyphs on transparency, so any themed colour can be laid over them. The mask is the
+ * asset's alone, the same in every look and on every screen.
  */
-export function TintedIcon({ src, color, width, height }: TintedIconProps) {
+export function TintedIcon({ src, class: extra }: TintedIconProps) {
   const mask = `url("${src}") center / contain no-repeat`;
   return (
     <span
-      class="tinted-icon"
+      class={extra ? `tinted-icon ${extra}` : "tinted-icon"}
       aria-hidden="true"
-      style={{
-        display: "block",
-        flex: "0 0 auto",
-        width: `${width}px`,
-        height: `${height}px`,
-        backgroundColor: color,
-        mask,
-        WebkitMask: mask,
-      }}
+      style={{ mask, WebkitMask: mask }}
     />
   );
 }

@@ -1,14 +1,39 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { hitSides } from "./hitArea";
+
+/** The declarations of the style sheet's `.hit-reach` rule, which works a control's reach out. */
+const reachRule: Record<string, string> = Object.fromEntries(
+  [
+    ...(/\.hit-reach \{([^}]*)\}/.exec(readFileSync("src/styles.css", "utf8"))?.[1] ?? "").matchAll(
+      /(--[\w-]+):\s*([^;]+);/g,
+    ),
+  ].map((m) => [m[1]!, m[2]!.trim()]),
+);
+
+/** The style of a control that draws `width` × `height` with `room` on its sides, as its screen's rule says. */
+function reachOf(
+  width: number,
+  height: number,
+  room: Partial<Record<"top" | "right" | "bottom" | "left", number>>,
+) {
+  const style: Record<string, string> = {
+    ...reachRule,
+    "--hit-width": `${width}px`,
+    "--hit-height": `${height}px`,
+  };
+  for (const [side, px] of Object.entries(room)) style[`--room-${side}`] = `${px}px`;
+  return style;
+}
 
 /**
- * The pixels a style's CSS works out to, for the small part of CSS that `hitSides` writes: lengths in px,
- * + − × ÷, min(), max() and var() of the style's own variables.
+ * The pixels a style's CSS works out to, for the small part of CSS that the rule is written in: lengths
+ * in px, + − × ÷, min(), max() and var() of the style's own variables, with a fallback.
  */
 function evaluate(style: Record<string, string>, name: string): number {
   const text = (style[name] ?? "").replace(
-    /var\((--[\w-]+)\)/g,
-    (_m, v: string) => `(${evaluate(style, v)}px)`,
+    /var\((--[\w-]+)(?:,\s*([\d.]+px))?\)/g,
+    (_m, v: string, fallback: string | undefined) =>
+      v in style || fallback === undefined ? `(${evaluate(style, v)}px)` : `(${fallback})`,
   );
   const tokens = text.match(/\d+(?:\.\d+)?(?:px)?|min|max|[-+*/(),]/g) ?? [];
   let i = 0;
@@ -51,7 +76,7 @@ function evaluate(style: Record<string, string>, name: string): number {
 const px = (style: Record<string, string>) =>
   ["--hit-top", "--hit-right", "--hit-bottom", "--hit-left"].map((k) => evaluate(style, k));
 
-describe("hitSides", () => {
+describe("the touch target's reach (.hit-reach)", () => {
   it.each([
     {
       what: "a 24 icon with room everywhere reaches 12 on each side",
@@ -75,6 +100,6 @@ describe("hitSides", () => {
       sides: [12, 10, 12, 10],
     },
   ] as const)("$what", ({ args, sides }) => {
-    expect(px(hitSides(args[0], args[1], args[2]))).toEqual(sides);
+    expect(px(reachOf(args[0], args[1], args[2]))).toEqual(sides);
   });
 });

@@ -82,36 +82,19 @@ describe("AboutUsView", () => {
     expect(icons).toEqual(["Facebook", "Twitter", "LinkedIn", "Instagram"]);
   });
 
-  it.each([
-    { isDark: true, background: "#303030", appBar: "#3e3e3e", ink: "#ffffff" },
-    { isDark: false, background: "#ffffff", appBar: "#f1f5f9", ink: "#000000" },
-  ])(
-    "paints the look with isDark $isDark; the coin is never tinted",
-    async ({ isDark, background, appBar, ink }) => {
+  it.each([true, false])(
+    "draws the look from the style sheet with isDark %s: no colour of its own, the coin never tinted",
+    async (isDark) => {
       const { page, texts } = await openAbout({ isDark });
-      expect((page.querySelector(".screen") as HTMLElement).style.background).toBe(background);
-      expect((page.querySelector(".app-bar") as HTMLElement).style.background).toBe(appBar);
-      expect(new Set(texts().map((t) => t.style.color))).toEqual(new Set([ink]));
-      const tints = [...page.querySelectorAll<HTMLElement>(".tinted-icon")].map(
-        (i) => i.style.backgroundColor,
-      );
-      expect(new Set(tints)).toEqual(new Set([ink]));
+      expect(texts().filter((t) => t.hasAttribute("style"))).toEqual([]);
+      const tints = [...page.querySelectorAll<HTMLElement>(".tinted-icon")];
       expect(tints).toHaveLength(5); // the back icon and the four social icons
+      // Each icon's mask is its asset's; the colour and the size are the style sheet's.
+      expect(tints.map((i) => [i.style.backgroundColor, i.style.width])).toEqual(tints.map(() => ["", ""]));
       const coin = page.querySelector("img.about__coin") as HTMLImageElement;
       expect(coin.getAttribute("src")).toBe(ImagesConstants.head0);
+      expect(coin.hasAttribute("style")).toBe(false);
       expect(coin.closest(".tinted-icon")).toBeNull();
     },
   );
-
-  it("scales its sizes by the height factor", async () => {
-    // Safe area 360 × 935: the height factor is 1.25.
-    const { page, texts } = await openAbout({
-      metrics: { width: 360, height: 935, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
-    });
-    // 37.5, 22.5 and 20 px at the default text size, in rem so they follow the user's.
-    expect(texts().map((t) => t.style.fontSize)).toEqual(["2.34375rem", "1.40625rem", "1.25rem"]);
-    expect((page.querySelector("img.about__coin") as HTMLElement).style.height).toBe("187.5px");
-    const icon = page.querySelector<HTMLElement>(".social-icon .tinted-icon")!;
-    expect([icon.style.width, icon.style.height]).toEqual(["37.5px", "37.5px"]);
-  });
 });

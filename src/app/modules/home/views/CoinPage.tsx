@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { CARD_STYLE, faceStyle } from "../../../../flipAnimation/flipCardLayout";
-import { useApp, useMySize } from "../../../core/hooks";
+import { useApp } from "../../../core/hooks";
 import type { CoinModel } from "../controllers/CoinModel";
 import type { HomeController } from "../controllers/HomeController";
 import { CoinCard } from "./CoinCard";
@@ -77,12 +77,11 @@ interface CoinImageProps {
 }
 
 /**
- * A coin face, scaled to fit a box 200 × H high, keeping its proportions. Until the first toss its Element
+ * A coin face, scaled to fit a box 200 × H high, keeping its proportions (home.css). Until the first toss its Element
  * Timing name, like the Toss button's, lets a start-up measurement read when Home's coin was first painted,
  * from outside the page; later coins go without, since the browser keeps an entry for every element named.
  */
 function CoinImage({ src, alt, timed, away, describedBy }: CoinImageProps) {
-  const size = `${200 * useMySize().scaleFactorHeight}px`;
   return (
     <img
       class="home__coin-image"
@@ -94,7 +93,6 @@ function CoinImage({ src, alt, timed, away, describedBy }: CoinImageProps) {
       // A face turned away when the page is built is fetched after what the screen shows.
       fetchpriority={away ? "low" : "auto"}
       {...(timed ? { elementtiming: "home-coin" } : {})}
-      style={{ height: size, width: size }}
     />
   );
 }

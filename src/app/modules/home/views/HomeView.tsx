@@ -3,20 +3,11 @@ import type { JSX } from "preact";
 import { useId, useLayoutEffect, useState } from "preact/hooks";
 import { BannerAdsWidget } from "../../../../adService/banner_ads";
 import { config } from "../../../../config";
-import {
-  ColorConstants,
-  css,
-  pick,
-  themedForeground,
-  themedGreyMoreContrast,
-  themedInverseForeground,
-} from "../../../../constants/colorConstant";
-import { Shape, Spacing, textSize, type MySize } from "../../../../constants/sizeConstant";
 import { PageView } from "../../../../framework/PageView";
-import { useApp, useController, useIsDark, useMySize } from "../../../core/hooks";
+import { useApp, useController, useModelTheme } from "../../../core/hooks";
 import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
-import { hitSides } from "../../../widgets/hitArea";
+import { hitReach } from "../../../widgets/hitArea";
 import { Screen } from "../../../widgets/Screen";
 import { HomeController } from "../controllers/HomeController";
 import { CoinPage } from "./CoinPage";
@@ -25,16 +16,15 @@ import { ChevronLeftIcon, ChevronRightIcon, GearIcon, SpeakerOffIcon, SpeakerOnI
 import "./home.css";
 
 /**
- * The Home screen. Its outer build takes the dark-mode flag and the scale factors once; it runs on first
- * display, when the theme notifies and when the screen's metrics change. Everything inside is one
- * reactive scope over the controller's signals.
+ * The Home screen: one reactive scope over the controller's signals. Its colours (the look's) and its
+ * sizes (the screen's scale factors) are the style sheet's (home.css), so neither a change of the look
+ * nor one of the screen builds it again.
  */
 export function HomeView() {
-  const isDark = useIsDark();
-  const { scaleFactorHeight, scaleFactorWidth } = useMySize();
+  // The first screen asks for the theme model, which from then on keeps the look's class on the root.
+  useModelTheme();
   const controller = useController(HomeController);
-  // The factors go in as props: a scope whose props are unchanged is not built again by its parent.
-  return <HomeScreen controller={controller} isDark={isDark} H={scaleFactorHeight} W={scaleFactorWidth} />;
+  return <HomeScreen controller={controller} />;
 }
 
 /** The pager fills the coin area; the arrows lie over it. */
@@ -42,10 +32,6 @@ const pagerFill: JSX.CSSProperties = { position: "absolute", inset: "0" };
 
 interface HomeScreenProps {
   controller: HomeController;
-  isDark: boolean;
-  /** The scale factors of this outer build. */
-  H: number;
-  W: number;
 }
 
 /**
@@ -53,13 +39,12 @@ interface HomeScreenProps {
  * rebuild of it rebuilds the result line and the coins too. Those two also follow the toss's own
  * signals by themselves, so a press, which changes nothing else, rebuilds only them.
  */
-function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
+function HomeScreen({ controller }: HomeScreenProps) {
   const { navigator, makeBannerSlot, platform } = useApp();
   const [announcer] = useState(() => new HomeAnnouncer(controller, platform.scheduler));
   useLayoutEffect(() => announcer.attach(), [announcer]);
   // How to toss, told to a listener on the Toss button and on the coin.
   const howToToss = useId();
-  const fg = css(pick(themedForeground, isDark));
   const soundOn = controller.soundOn.value;
   const index = controller.currentIndex.value;
   const heads = controller.headsCount.value;
@@ -67,47 +52,23 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
   // Reading the lock here makes the scope rebuild, and the action be chosen again, when it changes.
   void controller.coinList[index]?.isLocked.value;
   const onToss = controller.tossAction(index);
-  const factors: MySize = { scaleFactorHeight: H, scaleFactorWidth: W };
-  const text = (size: number, weight?: number): JSX.CSSProperties => ({
-    fontSize: textSize(size * H),
-    ...(weight === undefined ? {} : { fontWeight: weight }),
-  });
 
   return (
     <Screen
-      isDark={isDark}
       appBar={
         <AppBar
           title={config.appName}
-          isDark={isDark}
-          actions={_barActions(controller, soundOn, fg, factors, () => navigator.pushNamed(Routes.setting))}
+          actions={_barActions(controller, soundOn, () => navigator.pushNamed(Routes.setting))}
         />
       }
       bottom={<BannerAdsWidget makeSlot={makeBannerSlot} />}
     >
-      <div
-        class="home"
-        style={{
-          color: fg,
-          "--home-fg": fg,
-          "--home-grey": css(ColorConstants.grey888888),
-          "--home-grey-more": css(pick(themedGreyMoreContrast, isDark)),
-        }}
-      >
-        <div style={Spacing.height(10, factors)} />
-        <TossResult controller={controller} announcer={announcer} style={text(20, 800)} />
-        {_coinArea(controller, H, howToToss)}
-        <div style={Spacing.height(10, factors)} />
+      <div class="home">
+        <TossResult controller={controller} announcer={announcer} />
+        {_coinArea(controller, howToToss)}
         <button
           type="button"
           class="home__toss hit-area"
-          style={{
-            ...text(15, 600),
-            ...Shape.circular(factors),
-            background: fg,
-            color: css(pick(themedInverseForeground, isDark)),
-            padding: `0 ${50 * H}px`,
-          }}
           onClick={onToss}
           aria-describedby={howToToss}
           elementtiming="toss"
@@ -117,21 +78,15 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         <p id={howToToss} hidden>
           Double-tap to toss, or shake the phone
         </p>
-        <div style={Spacing.height(10, factors)} />
-        <p class="home__hint" style={text(15)}>
-          Shack or tap the button to flip the coin
-        </p>
-        <div style={Spacing.height(10, factors)} />
-        <div class="home__tally" style={text(20, 800)}>
+        <p class="home__hint">Shack or tap the button to flip the coin</p>
+        <div class="home__tally">
           {/* One text each, as the page's first frame holds it (markup merges neighbouring texts). */}
           <span>{`Heads: ${heads}`}</span>
           <span>{`Tails: ${tails}`}</span>
         </div>
-        <div style={Spacing.height(50, factors)} />
         <button
           type="button"
           class="home__reset hit-area"
-          style={text(17)}
           onClick={() => {
             controller.resetTally();
             announcer.tallyReset();
@@ -139,49 +94,36 @@ function HomeScreen({ controller, isDark, H, W }: HomeScreenProps) {
         >
           Reset
         </button>
-        <div style={Spacing.height(50, factors)} />
       </div>
     </Screen>
   );
 }
 
 /**
- * The app bar's actions: the sound toggle and the way to More. The icons are 24 in a bar 56 high. The
- * sound toggle's target reaches out to its left, where the bar is empty; the gear's reaches over both
- * gaps beside it, the one to the sound toggle included.
+ * The app bar's actions: the sound toggle and the way to More, with a gap 10 × W after each. The icons
+ * are 24 in a bar 56 high. The sound toggle's target reaches out to its left, where the bar is empty;
+ * the gear's reaches over both gaps beside it, the one to the sound toggle included (home.css).
  */
-function _barActions(
-  controller: HomeController,
-  soundOn: boolean,
-  fg: string,
-  factors: MySize,
-  onMore: () => void,
-): JSX.Element {
-  const barRoom = { top: 16, bottom: 16 };
-  const gap = 10 * factors.scaleFactorWidth;
+function _barActions(controller: HomeController, soundOn: boolean, onMore: () => void): JSX.Element {
   return (
     <>
       <button
         type="button"
-        class="home__icon-button hit-area hit-area--sides"
+        class={`home__icon-button home__icon-button--sound ${hitReach}`}
         aria-label="Sound"
         aria-pressed={soundOn}
-        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, right: 0 }) }}
         onClick={() => controller.toggleSound()}
       >
         {soundOn ? <SpeakerOnIcon /> : <SpeakerOffIcon />}
       </button>
-      <div style={Spacing.width(factors)} />
       <button
         type="button"
-        class="home__icon-button hit-area hit-area--sides"
+        class={`home__icon-button home__icon-button--more ${hitReach}`}
         aria-label="More"
-        style={{ color: fg, ...hitSides(24, 24, { ...barRoom, left: gap, right: gap }) }}
         onClick={onMore}
       >
         <GearIcon />
       </button>
-      <div style={Spacing.width(factors)} />
     </>
   );
 }
@@ -190,9 +132,9 @@ function _barActions(
  * The coin area, 200 × H high at least: the pager filling it and the two arrows over it. Each coin is
  * described by `howToToss`.
  */
-function _coinArea(controller: HomeController, H: number, howToToss: string): JSX.Element {
+function _coinArea(controller: HomeController, howToToss: string): JSX.Element {
   return (
-    <div class="home__coin-area" style={{ minHeight: `${200 * H}px` }}>
+    <div class="home__coin-area">
       <Coins
         controller={controller}
         page={(i) => (
@@ -201,21 +143,19 @@ function _coinArea(controller: HomeController, H: number, howToToss: string): JS
       />
       <button
         type="button"
-        class="home__arrow home__arrow--previous hit-area hit-area--sides"
+        class={`home__arrow home__arrow--previous ${hitReach}`}
         aria-label="Previous coin"
-        style={hitSides(50 * H, 50 * H, { left: 5 })}
         onClick={() => controller.previousCoin()}
       >
-        <ChevronLeftIcon size={50 * H} />
+        <ChevronLeftIcon sized />
       </button>
       <button
         type="button"
-        class="home__arrow home__arrow--next hit-area hit-area--sides"
+        class={`home__arrow home__arrow--next ${hitReach}`}
         aria-label="Next coin"
-        style={hitSides(50 * H, 50 * H, { right: 5 })}
         onClick={() => controller.nextCoin()}
       >
-        <ChevronRightIcon size={50 * H} />
+        <ChevronRightIcon sized />
       </button>
     </div>
   );
@@ -224,7 +164,6 @@ function _coinArea(controller: HomeController, H: number, howToToss: string): JS
 interface TossResultProps {
   controller: HomeController;
   announcer: HomeAnnouncer;
-  style: JSX.CSSProperties;
 }
 
 /**
@@ -232,14 +171,12 @@ interface TossResultProps {
  * toss's signals and the announcements itself. The result is read from the line alone: the region holds
  * an announcement only while it is news.
  */
-function TossResult({ controller, announcer, style }: TossResultProps) {
+function TossResult({ controller, announcer }: TossResultProps) {
   const result =
     controller.hideResult.value === false ? (controller.isHeads.value ? "Heads!" : "Tails!") : "";
   return (
     <>
-      <p class="home__result" style={style}>
-        {result}
-      </p>
+      <p class="home__result">{result}</p>
       <p class="visually-hidden" aria-live="polite" aria-atomic="true">
         {announcer.message.value}
       </p>

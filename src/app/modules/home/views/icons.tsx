@@ -1,16 +1,15 @@
 import type { JSX } from "preact";
 
 interface IconProps {
-  /** Edge length in logical pixels; 24 when left out. */
-  size?: number;
+  /** Sized by the style sheet (its control's rule); 24 × 24 when left out. */
+  sized?: boolean;
 }
 
 /** A square Material-style icon drawn in the current text colour. */
-function Icon({ size = 24, path }: IconProps & { path: string }): JSX.Element {
+function Icon({ sized = false, path }: IconProps & { path: string }): JSX.Element {
   return (
     <svg
-      width={size}
-      height={size}
+      {...(sized ? {} : { width: 24, height: 24 })}
       viewBox="0 0 24 24"
       fill="currentColor"
       aria-hidden="true"

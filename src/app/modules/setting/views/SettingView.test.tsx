@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact
 import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../../../config";
 import { Links } from "../../../../constants/links";
-import type { ScreenMetrics } from "../../../../platform/ports";
 import { makeConsent } from "../../../../testing/fakeConsent";
-import { designMetrics, makeScreens, topPage } from "../../../../testing/makeScreens";
+import { makeScreens, topPage } from "../../../../testing/makeScreens";
 import { Routes } from "../../../core/routeNames";
 import { SettingController } from "../controllers/SettingController";
 
@@ -165,88 +164,47 @@ describe("SettingView", () => {
     expect(app.box.read("isDarkTheme")).toBeUndefined();
   });
 
-  it("switches to the light look: logs false, stores it and repaints the screen at once", async () => {
+  it("switches to the light look: logs false, stores it and flips the look's class, restyling nothing", async () => {
     const { page, outcome, app, settle } = await openMore();
     const toggle = within(page).getByRole("switch", { name: "Dark Mode" });
     expect(toggle.getAttribute("aria-checked")).toBe("true");
-    const colours = () => ({
-      background: (page.querySelector(".screen") as HTMLElement).style.background,
-      appBar: (page.querySelector(".app-bar") as HTMLElement).style.background,
-      titles: new Set(
-        [...page.querySelectorAll<HTMLElement>(".setting-tile__title")].map((t) => t.style.color),
-      ),
-      lines: new Set(
-        // The divider's colour for the style sheet, which draws it (in a stronger one with more contrast).
-        [...page.querySelectorAll<HTMLElement>(".setting-tile__line")].map((l) =>
-          l.style.getPropertyValue("--divider"),
-        ),
-      ),
-      track: toggle.style.background,
-      knob: (toggle.firstElementChild as HTMLElement).style.background,
-    });
-    expect(colours()).toEqual({
-      background: "#303030",
-      appBar: "#3e3e3e",
-      titles: new Set(["#ffffff"]),
-      lines: new Set(["#404040"]),
-      track: "#ffffff",
-      knob: "#303030",
-    });
+    const root = document.documentElement;
+    expect(root.classList.contains("look-light")).toBe(false);
+    // What script has styled on the page: the style sheet draws both looks from the root's class.
+    const styles = () => [...document.querySelectorAll("[style]")].map((e) => e.getAttribute("style") ?? "");
+    const before = styles();
+    expect(before.filter((s) => /#[\da-f]{3,8}\b|rgb/.test(s))).toEqual([]);
 
     await act(() => void fireEvent.click(toggle));
     await settle();
     expect(outcome()).toEqual({ ...nothing, console: ["false"] });
     expect(app.box.read("isDarkTheme")).toBe(false);
     expect(toggle.getAttribute("aria-checked")).toBe("false");
-    expect(colours()).toEqual({
-      background: "#ffffff",
-      appBar: "#f1f5f9",
-      titles: new Set(["#000000"]),
-      lines: new Set(["#f1f5f9"]),
-      track: "#404040",
-      knob: "#ffffff",
-    });
+    expect(root.classList.contains("look-light")).toBe(true);
+    expect(styles()).toEqual(before);
 
     await act(() => void fireEvent.click(toggle));
     await settle();
     expect(outcome().console).toEqual(["false", "true"]);
     expect(app.box.read("isDarkTheme")).toBe(true);
+    expect(root.classList.contains("look-light")).toBe(false);
   });
 
   it("opens in the light look when false is stored, with the switch off", async () => {
     const { page } = await openMore({ isDark: false });
     expect(within(page).getByRole("switch").getAttribute("aria-checked")).toBe("false");
-    expect((page.querySelector(".screen") as HTMLElement).style.background).toBe("#ffffff");
+    expect(document.documentElement.classList.contains("look-light")).toBe(true);
   });
 
-  it("sizes rows by the width factor: titles 20, subtitles 15, padding 20 across and 10 (height factor) down", async () => {
-    // Safe area 432 × 935: the width factor is 1.2, the height factor 1.25.
+  it("leaves the rows' sizes to the style sheet, which follows the screen: no row carries a style", async () => {
     const { page } = await openMore({
       metrics: { width: 432, height: 935, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
     });
-    const title = page.querySelector<HTMLElement>(".setting-tile__title")!;
-    const subtitle = page.querySelector<HTMLElement>(".setting-tile__subtitle")!;
-    const area = title.parentElement!;
-    // 24 and 18 px at the default text size, in rem so they follow the user's.
-    expect([title.style.fontSize, subtitle.style.fontSize]).toEqual(["1.5rem", "1.125rem"]);
-    expect(area.style.padding).toBe("12.5px 24px");
-  });
-
-  it("follows a screen that changes while it is open, with no Home ever built beneath it", async () => {
-    let metrics: ScreenMetrics = designMetrics;
-    const listeners: (() => void)[] = [];
-    const onChange = (listener: () => void) => {
-      listeners.push(listener);
-      return () => {};
-    };
-    const { page, settle } = await openMore({ platform: { screen: { metrics: () => metrics, onChange } } });
-    const title = () => page.querySelector<HTMLElement>(".setting-tile__title")!.style.fontSize;
-    expect(title()).toBe("1.25rem");
-    // Turned to a screen whose width factor is 1.2.
-    metrics = { width: 432, height: 935, insets: { left: 0, top: 0, right: 0, bottom: 0 } };
-    await act(() => listeners.forEach((listener) => listener()));
-    await settle();
-    expect(title()).toBe("1.5rem");
+    const rows = page.querySelectorAll(
+      ".setting-tile, .setting-tile__area, .setting-tile__title, .setting-tile__subtitle, .setting-tile__line",
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    expect([...rows].filter((e) => e.hasAttribute("style"))).toEqual([]);
   });
 
   it("goes back to Home with Back and drops its controller", async () => {

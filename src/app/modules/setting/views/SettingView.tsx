@@ -1,21 +1,13 @@
 import type { ComponentChildren } from "preact";
 import { BannerAdsWidget } from "../../../../adService/banner_ads";
-import {
-  ColorConstants,
-  css,
-  dividerMoreContrast,
-  pick,
-  themedDivider,
-  themedForeground,
-} from "../../../../constants/colorConstant";
 import { Links } from "../../../../constants/links";
-import { isNullEmptyOrFalse, textSize, type MySize } from "../../../../constants/sizeConstant";
+import { isNullEmptyOrFalse } from "../../../../constants/sizeConstant";
 import { urlLauncher } from "../../../../constants/urlLauncher";
 import { ToggleSwitch } from "../../../../framework/ToggleSwitch";
-import { useApp, useController, useIsDark, useMySize } from "../../../core/hooks";
+import { useApp, useController, useIsDark } from "../../../core/hooks";
 import { Routes } from "../../../core/routeNames";
 import { AppBar } from "../../../widgets/AppBar";
-import { hitSides } from "../../../widgets/hitArea";
+import { hitReach } from "../../../widgets/hitArea";
 import { BackControl } from "../../../widgets/BackControl";
 import { Screen } from "../../../widgets/Screen";
 import { SettingController } from "../controllers/SettingController";
@@ -32,29 +24,14 @@ interface SettingTileOptions {
  * edge, and a divider under it. A row with `onTap` is a button named by its title; one without is a plain
  * row that does nothing when tapped.
  */
-function _settingTile(
-  isDark: boolean,
-  factors: MySize,
-  title: string,
-  { onTap, subTitle, suffixWidget }: SettingTileOptions = {},
-) {
-  const fg = css(pick(themedForeground, isDark));
-  const w = factors.scaleFactorWidth;
-  const h = factors.scaleFactorHeight;
-  const padding = `${10 * h}px ${20 * w}px`;
+function _settingTile(title: string, { onTap, subTitle, suffixWidget }: SettingTileOptions = {}) {
   const hasSubTitle = !isNullEmptyOrFalse(subTitle);
   // The name holds every text the row shows, title first, so speaking what one sees reaches it.
   const name = hasSubTitle ? `${title} ${subTitle}` : title;
   const content = (
     <>
-      <span class="setting-tile__title" style={{ fontSize: textSize(20 * w), color: fg }}>
-        {breakableAfterSlashes(title)}
-      </span>
-      {hasSubTitle && (
-        <span class="setting-tile__subtitle" style={{ fontSize: textSize(15 * w), color: fg }}>
-          {subTitle}
-        </span>
-      )}
+      <span class="setting-tile__title">{breakableAfterSlashes(title)}</span>
+      {hasSubTitle && <span class="setting-tile__subtitle">{subTitle}</span>}
       {suffixWidget}
     </>
   );
@@ -65,25 +42,16 @@ function _settingTile(
         <button
           type="button"
           class="setting-tile__area hit-area hit-area--sides"
-          style={{ padding, "--hit-bottom": "1px" }}
           aria-label={name}
           onClick={onTap}
         >
           {content}
         </button>
       ) : (
-        <div class="setting-tile__area" style={{ padding }}>
-          {content}
-        </div>
+        <div class="setting-tile__area">{content}</div>
       )}
       <div class="setting-tile__divider" aria-hidden="true">
-        <div
-          class="setting-tile__line"
-          style={{
-            "--divider": css(pick(themedDivider, isDark)),
-            "--divider-more": css(dividerMoreContrast),
-          }}
-        />
+        <div class="setting-tile__line" />
       </div>
     </div>
   );
@@ -96,76 +64,70 @@ function breakableAfterSlashes(text: string): ComponentChildren {
 }
 
 /**
+ * The "Dark Mode" switch: on in the dark look. It alone follows the theme's notices; the screen's colours
+ * are the style sheet's, which follows the look's class on the root. A tap writes the new value to the
+ * console and to the theme (taken without listening: the handler only writes it).
+ */
+function DarkModeSwitch() {
+  const app = useApp();
+  const isDark = useIsDark();
+  const onDarkMode = (value: boolean) => {
+    app.platform.console.log(String(value));
+    app.modelTheme().isDark = value;
+  };
+  return (
+    <ToggleSwitch
+      value={isDark}
+      onToggle={onDarkMode}
+      aria-label="Dark Mode"
+      // Its touch target stays inside its own row above it (the Share row is a control) and reaches
+      // down past the last row, into the room the list keeps there (SettingView.css).
+      class={`setting-tile__switch ${hitReach}`}
+      activeColor="var(--white)"
+      inactiveColor="var(--grey404040)"
+      activeToggleColor="var(--primaryColor)"
+      inactiveToggleColor="var(--white)"
+    />
+  );
+}
+
+/**
  * The More screen: seven rows leading out of the app, to About, and the dark-mode switch; for a user the
  * consent component says must be able to change their advert choice, a "Privacy options" row before it.
+ * Its sizes and colours are the style sheet's, so neither a change of the screen nor one of the look
+ * builds it again.
  */
 export function SettingView() {
   const app = useApp();
   const controller = useController(SettingController);
-  const isDark = useIsDark();
-  // Rebuilt on every change of the screen, with its new factors.
-  const factors = useMySize();
   const { navigator, platform } = app;
-
-  // The switch's touch target stays inside its own row above it (the Share row is a control) and
-  // reaches down past the last row, into the room the list keeps there.
-  const rowContent = Math.max(1.2 * 20 * factors.scaleFactorWidth, 25);
-  const above = 10 * factors.scaleFactorHeight + (rowContent - 25) / 2;
-  const switchTarget = hitSides(50, 25, { top: above, bottom: above + 13 });
-
-  // The model is taken without listening: this handler only writes it.
-  const onDarkMode = (value: boolean) => {
-    platform.console.log(String(value));
-    app.modelTheme().isDark = value;
-  };
 
   return (
     <Screen
-      isDark={isDark}
-      appBar={
-        <AppBar
-          title="More"
-          isDark={isDark}
-          leading={<BackControl isDark={isDark} navigator={navigator} />}
-        />
-      }
+      appBar={<AppBar title="More" leading={<BackControl navigator={navigator} />} />}
       bottom={<BannerAdsWidget makeSlot={app.makeBannerSlot} />}
     >
       <div class="setting-list">
-        {_settingTile(isDark, factors, "About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
-        {_settingTile(isDark, factors, "Tweet to us", {
+        {_settingTile("About", { onTap: () => navigator.pushNamed(Routes.aboutUs) })}
+        {_settingTile("Tweet to us", {
           subTitle: Links.twitterHandle(),
           onTap: () => void urlLauncher(app, Links.twitter(), { name: "Twitter" }),
         })}
-        {_settingTile(isDark, factors, "More Cool Apps", {
+        {_settingTile("More Cool Apps", {
           onTap: () => void urlLauncher(app, Links.developerPage(), { name: "Play Store" }),
         })}
-        {_settingTile(isDark, factors, "Rate", { onTap: () => void controller.storeOpener.open() })}
-        {_settingTile(isDark, factors, "Feedback/Suggestions", {
+        {_settingTile("Rate", { onTap: () => void controller.storeOpener.open() })}
+        {_settingTile("Feedback/Suggestions", {
           onTap: () => void urlLauncher(app, Links.feedbackMail()),
         })}
-        {_settingTile(isDark, factors, "Share", {
+        {_settingTile("Share", {
           onTap: () => void platform.share.share(Links.shareText()),
         })}
         {controller.privacyOptionsRequired &&
-          _settingTile(isDark, factors, "Privacy options", {
+          _settingTile("Privacy options", {
             onTap: () => void controller.showPrivacyOptions(),
           })}
-        {_settingTile(isDark, factors, "Dark Mode", {
-          suffixWidget: (
-            <ToggleSwitch
-              value={isDark}
-              onToggle={onDarkMode}
-              aria-label="Dark Mode"
-              class="hit-area hit-area--sides"
-              style={switchTarget}
-              activeColor={css(ColorConstants.white)}
-              inactiveColor={css(ColorConstants.grey404040)}
-              activeToggleColor={css(ColorConstants.primaryColor)}
-              inactiveToggleColor={css(ColorConstants.white)}
-            />
-          ),
-        })}
+        {_settingTile("Dark Mode", { suffixWidget: <DarkModeSwitch /> })}
       </div>
     </Screen>
   );
