@@ -160,4 +160,39 @@ describe("the activity destroyed in the background and made again", () => {
       "resume",
     ]);
   });
+
+  it("drops a save still in the Filesystem plugin's scope at the destroy: it neither writes nor answers", async () => {
+    const shell = await open({
+      files: { "settings.json": '{"totalFlipCount":1,"soundOn":true}' },
+      prepare: onFakeClock(),
+    });
+    await untilHomeReady(shell, 1);
+    shell.native.activity.pressHome();
+    await until(shell, () => shell.native.activity.state === "stopped", "the app in the background");
+    await shell.settle();
+    // Storage that takes its time: the sound's save is still in the plugin's scope when the system
+    // destroys the activity.
+    shell.native.files.steering.hold = true;
+    const before = callsOf(shell, "Filesystem", "writeFile").length;
+    await shell.page.getByRole("button", { name: "Sound" }).click();
+    await until(shell, () => callsOf(shell, "Filesystem", "writeFile").length > before, "the save asked for");
+    shell.native.activity.reclaim();
+    await until(shell, () => shell.native.activity.state === "destroyed", "the activity destroyed");
+    shell.native.files.steering.hold = false;
+    expect(shell.native.files.finishHeld()).toBeGreaterThan(0);
+    const inFlight = shell.native.bridge.records.filter(
+      (r) => r.pluginId === "Filesystem" && r.methodName === "writeFile",
+    );
+    expect(inFlight.slice(before).every((r) => r.answers.length === 0)).toBe(true);
+    expect(JSON.parse(shell.native.files.text("settings.json") ?? "{}")).toMatchObject({ soundOn: true });
+    // The next page's plugin has a scope of its own: its saves reach the files.
+    shell.native.activity.openFromRecents();
+    await untilHomeReady(shell, 2);
+    await shell.page.getByRole("button", { name: "Sound" }).click();
+    await until(
+      shell,
+      () => JSON.parse(shell.native.files.text("settings.json") ?? "{}").soundOn === false,
+      "the new page's save",
+    );
+  });
 });
