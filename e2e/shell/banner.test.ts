@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { networkError, noFill } from "./doubles/admob";
 import { barChanges, callsOf, onFakeClock, pauseClock, until, untilLine, useShell } from "./harness";
-import { agree, slotOnScreen } from "./bannerPlace";
+import { agree, slotOnScreen, throughInterstitial } from "./bannerPlace";
 import type { ShellApp } from "./shell";
 
 const open = useShell();
@@ -126,12 +126,7 @@ describe("the banner in the Android shell", () => {
       });
       await untilLine(shell, "Banner Ad Loaded");
       await agree(shell, "after start");
-      // The interstitial hides and shows the bars: insets passes, each after the bars' animation.
-      await shell.page.getByRole("button", { name: "Toss" }).click();
-      await untilLine(shell, "Ad showed fullscreen content.");
-      shell.native.admob.interstitial.dismiss();
-      await untilLine(shell, "Ad dismissed fullscreen content.");
-      await agree(shell, "after the interstitial");
+      await throughInterstitial(shell);
       // Split screen, the app in the lower pane (no status bar over it), then the whole screen again.
       resize(shell, { width: 412, height: 450 }, { top: false, bottom: true });
       await agree(shell, "in the lower pane");

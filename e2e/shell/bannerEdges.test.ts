@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WindowSpec } from "./doubles/androidWindow";
-import { agree } from "./bannerPlace";
+import { agree, sixthTossNext, throughInterstitial } from "./bannerPlace";
 import { until, untilLine, useShell } from "./harness";
 import type { ShellApp } from "./shell";
 
@@ -30,15 +30,11 @@ describe("the banner at the window's edges", () => {
     async ({ window }) => {
       const shell = await open({
         window: { ...window, rtl: true },
-        files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
+        files: sixthTossNext,
       });
       await untilLine(shell, "Banner Ad Loaded");
       await agree(shell, "after start");
-      await shell.page.getByRole("button", { name: "Toss" }).click();
-      await untilLine(shell, "Ad showed fullscreen content.");
-      shell.native.admob.interstitial.dismiss();
-      await untilLine(shell, "Ad dismissed fullscreen content.");
-      await agree(shell, "after the interstitial");
+      await throughInterstitial(shell);
       for (const [size, edges] of [
         [{ width: 673, height: 841 }, undefined],
         [
@@ -86,7 +82,7 @@ describe("the banner at the window's edges", () => {
           screen: { width: 1280, height: 800 },
           cutout: { top: 0, right: 0, bottom: 0, left: 0, ...cutout },
         },
-        files: { "settings.json": '{"totalFlipCount":5,"soundOn":false}' },
+        files: sixthTossNext,
       });
       await untilLine(shell, "Banner Ad Loaded");
       await agree(shell, "after start");
@@ -99,11 +95,7 @@ describe("the banner at the window's edges", () => {
       const pad = shell.native.window.decorPadding;
       expect(appBar.left + pad.left).toBeGreaterThanOrEqual(cutout.left ?? 0);
       expect(pad.left + appBar.width - appBar.right + pad.right).toBeGreaterThanOrEqual(cutout.right ?? 0);
-      await shell.page.getByRole("button", { name: "Toss" }).click();
-      await untilLine(shell, "Ad showed fullscreen content.");
-      shell.native.admob.interstitial.dismiss();
-      await untilLine(shell, "Ad dismissed fullscreen content.");
-      await agree(shell, "after the interstitial");
+      await throughInterstitial(shell);
     },
   );
 });

@@ -1,5 +1,5 @@
 // Where the native banner is drawn against where the page keeps its slot, both in dp of the screen.
-import { until } from "./harness";
+import { until, untilLine } from "./harness";
 import type { ShellApp } from "./shell";
 
 export interface Box {
@@ -40,4 +40,19 @@ export async function agree(shell: ShellApp, when: string): Promise<void> {
       `${when}: slot ${JSON.stringify(await slotOnScreen(shell))}, banner ${JSON.stringify(shell.native.admob.banner.drawnRect())}`,
     );
   });
+}
+
+/** Stored settings that make the first toss the sixth of its cycle, the one with the interstitial. */
+export const sixthTossNext = { "settings.json": '{"totalFlipCount":5,"soundOn":false}' };
+
+/**
+ * Tosses into the interstitial, closes it, and waits for the banner to be back on its slot: the advert
+ * hides and shows the bars, insets passes each after the bars' animation.
+ */
+export async function throughInterstitial(shell: ShellApp): Promise<void> {
+  await shell.page.getByRole("button", { name: "Toss" }).click();
+  await untilLine(shell, "Ad showed fullscreen content.");
+  shell.native.admob.interstitial.dismiss();
+  await untilLine(shell, "Ad dismissed fullscreen content.");
+  await agree(shell, "after the interstitial");
 }
