@@ -121,7 +121,10 @@ describe("the store's files in the page: a database closed under it, writes that
         origin: new URL(page.url()).origin,
         storageTypes: "indexeddb",
       });
-      expect(await readStoreFile(page, "settings.json")).toBeNull();
+      // The clearing closes every connection as it goes: a read that meets it is asked again.
+      await expect
+        .poll(() => readStoreFile(page, "settings.json").catch((e: unknown) => String(e)))
+        .toBeNull();
       await sound(page).click();
       // The whole map goes back in, main file and backup, tally included.
       await waitForStoreFile(page, "settings.json", soundOff);

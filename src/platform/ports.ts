@@ -37,6 +37,12 @@ export interface Files {
    * when the file is missing). Files that cannot tell leave it out.
    */
   modifiedAt?(path: string): Promise<number | null>;
+  /**
+   * Where the files can do it: begins, within the calling task, one write of several files that lands
+   * whole or not at all; true when it was begun. For the moment a page goes and may get no later task:
+   * nothing is awaited before it starts, and its end is not told.
+   */
+  writeTogether?(files: readonly { path: string; data: Uint8Array }[]): boolean;
 }
 
 /** An opaque handle that cancels what it was returned for. */

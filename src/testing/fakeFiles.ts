@@ -69,6 +69,21 @@ export class FakeFiles implements Files {
     return this.contents.has(path) ? (this.modified.get(path) ?? 0) : null;
   }
 
+  /** Whether `writeTogether` is offered, as the browser's files offer it. */
+  canWriteTogether = false;
+  /** Each `writeTogether` that was begun: the files and their texts. */
+  readonly together: { path: string; text: string }[][] = [];
+
+  writeTogether(files: readonly { path: string; data: Uint8Array }[]): boolean {
+    if (!this.canWriteTogether) return false;
+    this.together.push(files.map(({ path, data }) => ({ path, text: new TextDecoder().decode(data) })));
+    for (const { path, data } of files) {
+      this.contents.set(path, data.slice());
+      this.modified.set(path, ++this._clock);
+    }
+    return true;
+  }
+
   /** How many calls are being held unanswered. */
   get heldCount(): number {
     return this._heldCalls.length;

@@ -170,3 +170,45 @@ describe("a file write that failed", () => {
     expect(files.writes.length).toBe(after);
   });
 });
+
+describe("the app going to the background", () => {
+  it("begins one write of both files at once while a file write is under way, where the files can", async () => {
+    const files = new FakeFiles({ [MAIN]: tally(500), [BACKUP]: tally(500) });
+    files.canWriteTogether = true;
+    const { store, scheduler } = makeStore(files);
+    await store.start();
+    // Nothing waits to be saved: nothing is written.
+    store.saveNow();
+    expect(files.together).toEqual([]);
+    // The toss's write has begun (the main file's mark is on its way) when the page goes.
+    files.unanswered.set(`write ${MAIN}`, 1);
+    store.write("headsCount", 501);
+    await scheduler.settle();
+    store.saveNow();
+    expect(files.together).toEqual([
+      [
+        { path: MAIN, text: tally(501) },
+        { path: BACKUP, text: tally(501) },
+      ],
+    ]);
+    // The page lived on: the write under way ends as it would have, and both files hold the map.
+    files.answerHeld();
+    await scheduler.settle();
+    await store.flush();
+    expect(files.text(MAIN)).toBe(tally(501));
+    expect(files.text(BACKUP)).toBe(tally(501));
+  });
+
+  it("writes nothing at once over a file the store may not write", async () => {
+    const files = new FakeFiles({ [MAIN]: tally(500), [BACKUP]: tally(500) });
+    files.canWriteTogether = true;
+    files.failRead.set(MAIN, new Error("EIO"));
+    const { store, scheduler } = makeStore(files);
+    await store.start();
+    store.write("headsCount", 501);
+    store.saveNow();
+    await scheduler.settle();
+    expect(files.together).toEqual([]);
+    expect(files.text(MAIN)).toBe(tally(500));
+  });
+});

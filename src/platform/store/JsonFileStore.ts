@@ -39,11 +39,16 @@ export const retryLongestMs = 30_000;
  * and start-up can tell which: a write cut at any point loads either the map before it or the map after.
  * Of two whole files that differ, start takes the one written last by the platform's modification times
  * (the main file when they cannot be told apart). A file that fails costs no value in memory and never the
- * tally on disk (see `StoreFiles`), and no file operation is waited on past `fileOperationTimeoutMs`.
- * Keys the app does not read are carried from write to write up to `carriedLimitBytes`.
+ * tally on disk (see `StoreFiles`), and no file operation is waited on past `fileOperationTimeoutMs`; a
+ * file whose write did not answer in time is left alone until it does, then takes the newest map. A file
+ * write that left the map unsaved is tried again by itself (`retryFirstMs` growing to `retryLongestMs`),
+ * and at once by `saveNow` when the app goes to the background. Keys the app does not read are carried
+ * from write to write up to `carriedLimitBytes`. `close` hands the files to another page; `stop` lets go
+ * of them when another page took them.
  *
  * What it cannot do: tell a file that lies (changed bytes that still parse as a map load as they read; a
- * read that answers "missing" counts as missing), nor order two files by a clock that was set back.
+ * read that answers "missing" counts as missing), order two files by a clock that was set back, nor tell
+ * two files apart whose times are equal (the main file wins).
  */
 export class JsonFileStore implements Box {
   private _map = new Map<string, unknown>();
@@ -56,6 +61,8 @@ export class JsonFileStore implements Box {
   private _unsaved = false;
   /** File writes queued that have not begun: the first of them writes the map as it stands then. */
   private _queued = 0;
+  /** File writes queued or under way. */
+  private _pending = 0;
   private _retry: Cancel | null = null;
   private _retryMs = retryFirstMs;
   /** Once the files are handed over and the last write is done: nothing more reaches them. */
@@ -188,11 +195,15 @@ export class JsonFileStore implements Box {
   }
 
   /**
-   * Begins a file write at once when the files may not hold the map yet (a write left it unsaved, and
-   * its retry waits): for the moment the app goes to the background, where a later try may never run.
+   * For the moment the app goes to the background, where a later turn may never come. When the files may
+   * not hold the map yet (a file write is asked for or under way, or one left it unsaved), the files that
+   * can write both at once in one step that lands whole (the browser's) begin that now, in this task; and
+   * a save that waits out its retry's back-off begins at once.
    */
   saveNow(): void {
-    if (this._closed || !this._unsaved || this._scheduled || this._queued > 0) return;
+    if (this._closed) return;
+    if (this._scheduled || this._pending > 0 || this._unsaved) this._files.writeTogether(this._encode());
+    if (!this._unsaved || this._scheduled || this._queued > 0) return;
     this._cancelRetry();
     void this._enqueueFileWrite();
   }
@@ -223,14 +234,19 @@ export class JsonFileStore implements Box {
    */
   private _enqueueWrite(write: () => Promise<WriteResult>): Promise<void> {
     this._queued++;
+    this._pending++;
     return this._enqueue(async () => {
       this._queued--;
-      if (this._closed) return;
       let result: WriteResult = "unsaved";
       try {
+        if (this._closed) return;
         result = await write();
-      } finally {
         this._settle(result);
+      } catch (error) {
+        this._settle(result);
+        throw error;
+      } finally {
+        this._pending--;
       }
     });
   }

@@ -43,6 +43,15 @@ export class BoundedFiles {
     return this._bounded("write", path, () => this._files.write(path, data));
   }
 
+  /** Begins one write of several files that lands whole or not at all, where the files can (see `Files`). */
+  writeTogether(files: readonly { path: string; data: Uint8Array }[]): boolean {
+    try {
+      return this._files.writeTogether?.(files) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
   /** The file's modification time (null when missing), or undefined where the files cannot tell. */
   modifiedAt(path: string): Promise<number | null | undefined> {
     const files = this._files;

@@ -140,6 +140,26 @@ export class StoreFiles {
     return this._main.mayWrite && this._backup.mayWrite;
   }
 
+  /**
+   * Begins, within this task, one write of both files with `bytes` that lands whole or not at all, where
+   * the files can and both may be written: for a page that goes while a file write is under way, whose
+   * later steps would never run. The file write under way goes on as if nothing had happened (where the
+   * page lives on, its later steps may put an older map in again, and the write queued after it brings
+   * the newest back). Whether it was begun.
+   */
+  writeTogether(bytes: Uint8Array): boolean {
+    const main = this._main;
+    const backup = this._backup;
+    if (this._stopped || !main.mayWrite || !backup.mayWrite || main.late || backup.late) return false;
+    const begun = this._files.writeTogether([
+      { path: main.path, data: bytes },
+      { path: backup.path, data: bytes },
+    ]);
+    // What the backup holds is not known until a write of it is seen to finish.
+    if (begun) this._backupBytes = null;
+    return begun;
+  }
+
   /** Makes no write call from now on: another page has taken the files. */
   stop(): void {
     this._stopped = true;

@@ -32,6 +32,8 @@ interface Entry {
  */
 export class IndexedDbFiles implements Files {
   private _db: Promise<IDBDatabase> | null = null;
+  /** The connection once it is open, for a write that cannot wait for a promise. */
+  private _open: IDBDatabase | null = null;
 
   /**
    * `factory` is asked for the browser's IndexedDB only when a connection is opened: where the site's
@@ -88,6 +90,47 @@ export class IndexedDbFiles implements Files {
     });
   }
 
+  /**
+   * Puts every file in one transaction, begun in this task on the open connection and committed at once:
+   * a page that is going gets no later task, and what it began by then is what the browser may still
+   * finish. IndexedDB does not promise that a page being closed finishes it; if it does, all the files
+   * land together. False when no connection is open yet, or the transaction could not be begun.
+   */
+  writeTogether(files: readonly { path: string; data: Uint8Array }[]): boolean {
+    const db = this._open;
+    if (!db) return false;
+    try {
+      const tx = db.transaction(storeName, "readwrite");
+      const store = tx.objectStore(storeName);
+      const now = Date.now();
+      store.put({
+        path: folder,
+        folder: "",
+        type: "directory",
+        size: 0,
+        ctime: now,
+        mtime: now,
+      } satisfies Entry);
+      for (const { path, data } of files) {
+        const content = bytesToBase64(data);
+        store.put({
+          path: this._path(path),
+          folder,
+          type: "file",
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        } satisfies Entry);
+      }
+      // Nothing else goes in: committed now rather than when the page's next task would find it idle.
+      tx.commit?.();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private _path(path: string): string {
     if (!/^[\w.-]+$/.test(path)) throw new Error(`Not a plain file name: ${path}`);
     return `${folder}/${path}`;
@@ -106,6 +149,7 @@ export class IndexedDbFiles implements Files {
           db.close();
           this._forget(opening);
         };
+        if (this._db === opening) this._open = db;
         return db;
       });
     // A failed open is not kept: the next request tries again.
@@ -114,7 +158,9 @@ export class IndexedDbFiles implements Files {
   }
 
   private _forget(connection: Promise<IDBDatabase>): void {
-    if (this._db === connection) this._db = null;
+    if (this._db !== connection) return;
+    this._db = null;
+    this._open = null;
   }
 
   private async _request<T>(
