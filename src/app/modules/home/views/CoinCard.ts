@@ -1,4 +1,4 @@
-import { effect } from "@preact/signals-core";
+import { effect, type ReadonlySignal } from "@preact/signals-core";
 import { CardFlipDirection } from "../../../../flipAnimation/CardFlipDirection";
 import { flipFaces, type FaceFlip } from "../../../../flipAnimation/flipFaces";
 import type { HalfTurnProps } from "../../../../flipAnimation/FlipCardState";
@@ -31,6 +31,7 @@ const REST = {
  */
 export class CoinCard {
   private _flip: FaceFlip | null = null;
+  private _stopFollowing: (() => void) | null = null;
   private _els: CardElements | null = null;
   private _queued = false;
   /** The face shown at rest, as last laid: true for heads, null before the first. */
@@ -45,10 +46,16 @@ export class CoinCard {
     else if (event.detail === 0) this._controller.tossAction(this._index)();
   };
 
+  /**
+   * `lookNotices`: the theme's notices. A change of look, like a change of the screen, builds the screen
+   * anew no longer (the style sheet draws both), yet a toss running through one restarts each card's
+   * half-turn from where it stands, as the screen's build did, so the console tells the same story.
+   */
   constructor(
     private readonly _controller: HomeController,
     private readonly _index: number,
     private readonly _platform: Platform,
+    private readonly _lookNotices: ReadonlySignal<unknown>,
   ) {}
 
   /** Drives `els` until the returned Cancel; a toss running then ends for this card as at its removal. */
@@ -109,6 +116,7 @@ export class CoinCard {
     // the face at rest stays as it is until the result is laid.
     if (this._platform.userSettings.reducedMotion()) {
       this._flip = flipFaces(null, this._props());
+      this._follow();
       return;
     }
     // A screen reader finds one face during a toss: the front, which the card starts on.
@@ -116,12 +124,30 @@ export class CoinCard {
     els.back.setAttribute("aria-hidden", "true");
     this._rest = null;
     this._flip = flipFaces(unseen ? null : [els.front, els.back], this._props());
+    this._follow();
+  }
+
+  /** Until the toss's end, a notice of the theme or of the screen restarts the running half-turn. */
+  private _follow(): void {
+    let first = true;
+    const stopLook = effect(() => {
+      void this._lookNotices.value;
+      if (!first) this.rebuild();
+      first = false;
+    });
+    const stopScreen = this._platform.screen.onChange(() => this.rebuild());
+    this._stopFollowing = () => {
+      stopLook();
+      stopScreen();
+    };
   }
 
   private _end(): void {
     const flip = this._flip;
     if (!flip) return;
     this._flip = null;
+    this._stopFollowing?.();
+    this._stopFollowing = null;
     const els = this._els;
     els?.card.classList.remove("flip-card");
     els?.page.classList.remove("home__page--unseen");

@@ -20,11 +20,16 @@ export interface CoinPageProps {
  * running half-turn from where it stands, as a flip card's build does.
  */
 export function CoinPage({ controller, coin, index, describedBy }: CoinPageProps) {
-  const { platform } = useApp();
+  const app = useApp();
   // Kept in a ref, not in state: a component with neither state nor signals read is built again with
   // every build of its parent, so a rebuild of the screen reaches the card.
   const cardHolder = useRef<CoinCard | null>(null);
-  const card = (cardHolder.current ??= new CoinCard(controller, index, platform));
+  const card = (cardHolder.current ??= new CoinCard(
+    controller,
+    index,
+    app.platform,
+    app.modelTheme().notices,
+  ));
   const pageRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const frontRef = useRef<HTMLDivElement>(null);

@@ -24,8 +24,25 @@ async function renderHome(
   const random = new FakeRandom(...(options.draws ?? []));
   const audio = makeFakeAudio();
   const userSettings = { reducedMotion: () => options.reducedMotion ?? false };
+  // The design's screen, which tells its listeners when the test turns it (the same metrics again).
+  const screenListeners = new Set<() => void>();
+  const screenMetrics = { width: 360, height: 820, insets: { left: 0, top: 24, right: 0, bottom: 48 } };
+  const turnScreen = () => screenListeners.forEach((listener) => listener());
   const app = await makeApp({
-    platform: { scheduler, console, random, audio: audio.factory, userSettings },
+    platform: {
+      scheduler,
+      console,
+      random,
+      audio: audio.factory,
+      userSettings,
+      screen: {
+        metrics: () => screenMetrics,
+        onChange: (listener) => {
+          screenListeners.add(listener);
+          return () => screenListeners.delete(listener);
+        },
+      },
+    },
     ...(options.stored ? { stored: options.stored } : {}),
   });
   app.navigator.addRoutes([
@@ -52,8 +69,23 @@ async function renderHome(
     Array.from(view.container.querySelectorAll("img"))
       .filter((img) => !img.closest('[aria-hidden="true"]:not([data-page])'))
       .map((img) => img.getAttribute("alt"));
-  return { app, scheduler, console, random, view, errors, resultLine, announced, button, press, builtFaces };
+  return {
+    app,
+    scheduler,
+    console,
+    random,
+    view,
+    errors,
+    resultLine,
+    announced,
+    button,
+    press,
+    builtFaces,
+    turnScreen,
+  };
 }
+
+type Home = Awaited<ReturnType<typeof renderHome>>;
 
 describe("HomeView", () => {
   it("shows an empty result, a zero tally, coin 1 heads up and the sound on, on a fresh store", async () => {
@@ -376,6 +408,47 @@ describe("HomeView", () => {
       const before = home.console.count("Rotation Started");
       await home.press(control);
       expect(home.console.count("Rotation Started") - before).toBe(cards);
+    },
+  );
+
+  it.each([
+    { change: "the look", make: (home: Home) => void (home.app.modelTheme().isDark = false) },
+    { change: "the screen", make: (home: Home) => home.turnScreen() },
+  ])(
+    "restarts every flip card's half-turn at a change of $change during a toss, without building the screen",
+    async ({ make }) => {
+      const home = await renderHome({ stored: { currentIndex: 5, headsCount: 1 } });
+      let builds = 0;
+      const before = options.diffed;
+      options.diffed = (vnode: VNode) => {
+        if (vnode.type === HomeView) builds++;
+        before?.(vnode);
+      };
+      try {
+        // At rest a change restarts nothing.
+        make(home);
+        await home.scheduler.settle();
+        expect(home.console.count("Rotation Started")).toBe(0);
+        await home.press("Toss");
+        await home.scheduler.advance(30);
+        const cards = home.view.container.querySelectorAll(".flip-card").length;
+        expect(cards).toBe(3);
+        const started = home.console.count("Rotation Started");
+        const built = builds;
+        make(home);
+        await home.scheduler.settle();
+        expect(home.console.count("Rotation Started") - started).toBe(cards);
+        expect(builds).toBe(built);
+        // Once the toss is over, the cards follow no more.
+        await home.scheduler.advance(3000);
+        const after = home.console.count("Rotation Started");
+        make(home);
+        await home.scheduler.settle();
+        expect(home.console.count("Rotation Started")).toBe(after);
+      } finally {
+        if (before) options.diffed = before;
+        else delete options.diffed;
+      }
     },
   );
 
