@@ -4,25 +4,27 @@ import { hashMapOrder, NativeBridge, PluginDouble, type PluginMethodImpl } from 
 import { ActivityDouble } from "./doubles/activity";
 import { AppDouble } from "./doubles/app";
 
+/** The plugins with a double, in the order the shell registers them (SystemBars is Capacitor's own). */
+const doubled = [
+  "SystemBars",
+  "AdMob",
+  "NativeAudio",
+  "FirebaseCrashlytics",
+  "App",
+  "AppLauncher",
+  "Filesystem",
+  "Share",
+];
+/** What `new HashMap<>()` prints with Capacitor's three others put first (java.util.HashMap, JDK 17). */
+const javaOrder =
+  "App SystemBars CapacitorCookies WebView NativeAudio Filesystem FirebaseCrashlytics AppLauncher Share CapacitorHttp AdMob";
+
 describe("the order of Bridge.java's plugin map", () => {
   it.each([
     {
       what: "the app's plugins after Capacitor's own",
-      keys: [
-        "CapacitorCookies",
-        "WebView",
-        "CapacitorHttp",
-        "SystemBars",
-        "AdMob",
-        "NativeAudio",
-        "FirebaseCrashlytics",
-        "App",
-        "AppLauncher",
-        "Filesystem",
-        "Share",
-      ],
-      // What `new HashMap<>()` with these keys put in this order prints (java.util.HashMap, JDK 17).
-      java: "App SystemBars CapacitorCookies WebView NativeAudio Filesystem FirebaseCrashlytics AppLauncher Share CapacitorHttp AdMob",
+      keys: ["CapacitorCookies", "WebView", "CapacitorHttp", ...doubled],
+      java: javaOrder,
     },
     {
       what: "twenty keys, so the table has grown twice",
@@ -128,17 +130,7 @@ describe("the activity's end as the plugins hear it", () => {
       () => {},
       () => {},
     );
-    const ids = [
-      "SystemBars",
-      "AdMob",
-      "NativeAudio",
-      "FirebaseCrashlytics",
-      "App",
-      "AppLauncher",
-      "Filesystem",
-      "Share",
-    ];
-    for (const id of ids) bridge.register(new Recording(id, heard));
+    for (const id of doubled) bridge.register(new Recording(id, heard));
     const activity = new ActivityDouble({
       bridge,
       statusChange: () => {},
@@ -151,16 +143,7 @@ describe("the activity's end as the plugins hear it", () => {
     });
     activity.finish();
     while (!bridge.idle) await new Promise((r) => setImmediate(r));
-    const order = [
-      "App",
-      "SystemBars",
-      "NativeAudio",
-      "Filesystem",
-      "FirebaseCrashlytics",
-      "AppLauncher",
-      "Share",
-      "AdMob",
-    ];
+    const order = javaOrder.split(" ").filter((id) => doubled.includes(id));
     expect(heard).toEqual(["pause", "stop", "destroy"].flatMap((step) => order.map((id) => `${step} ${id}`)));
   });
 });

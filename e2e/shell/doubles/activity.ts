@@ -17,6 +17,9 @@
 //   it was in front, else stopped again (the ActivityThread's relaunch; whether Android passes through a
 //   resume on the way is left out: the App plugin ends inactive either way). After finish() the
 //   process lives on with no activity until the launcher icon (or Recents) makes a new one;
+// - a configuration change the manifest does not list recreates the activity at once, also while it is
+//   stopped, where Android waits until it is visible again (every change is listed, so nothing here
+//   depends on it);
 // - a new activity makes a new Bridge, so a new WebView with the page loaded afresh, and every plugin
 //   made again over its static state (`NativeBridge.newActivity`).
 // MainActivity's answer to a dead renderer is read from MainActivity.java (`rendererGuard`): recreate at
