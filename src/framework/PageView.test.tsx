@@ -39,7 +39,8 @@ describe("PageView", () => {
     const { track, pages } = setUp(5);
     expect(track().style.transform).toBe("translate3d(-500%, 0, 0)");
     expect(pages().map((el) => el.style.left)).toEqual(["400%", "500%", "600%"]);
-    expect(pages().every((el) => el.style.gridArea.startsWith("1 / 1"))).toBe(true);
+    // Each in the track's one cell (PageView.css), shifted by its index.
+    expect(pages().every((el) => el.classList.contains("page-view__page"))).toBe(true);
   });
 
   it("hides every page but the current one from screen readers and from focus", async () => {

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Pager } from "./pager";
+import "./PageView.css";
 
 export interface PageViewProps {
   controller: Pager;
@@ -29,15 +30,9 @@ export function builtRange(page: number, target: number | null, count: number): 
   return [Math.max(0, lo), Math.min(count - 1, hi)];
 }
 
-// The root and the track are one-cell grids and every page sits in that cell, shifted sideways by its
-// index: the view fills the box its parent gives it, and with no height given it takes its tallest page's.
-const ONE_CELL: JSX.CSSProperties = {
-  display: "grid",
-  gridTemplateColumns: "minmax(0, 1fr)",
-  gridTemplateRows: "minmax(0, 1fr)",
-};
-const ROOT_STYLE: JSX.CSSProperties = { ...ONE_CELL, position: "relative", overflow: "hidden" };
-const TRACK_STYLE: JSX.CSSProperties = { ...ONE_CELL, gridArea: "1 / 1", willChange: "transform" };
+// The root and the track are one-cell grids (PageView.css) and every page sits in that cell, shifted
+// sideways by its index: the view fills the box its parent gives it, and with no height given it takes
+// its tallest page's.
 
 /** The track's offset for a position: pages sit one box width apart, so one page fills the box. */
 export function trackTransform(page: number): string {
@@ -118,7 +113,8 @@ export function PageView({
         role="group"
         aria-roledescription="slide"
         aria-label={`${i + 1} of ${count}`}
-        style={{ gridArea: "1 / 1", position: "relative", left: `${i * 100}%`, minWidth: 0 }}
+        class="page-view__page"
+        style={{ left: `${i * 100}%` }}
       >
         {renderPage(i)}
       </div>,
@@ -126,14 +122,14 @@ export function PageView({
   }
   return (
     <div
-      class={className}
-      style={style ? { ...ROOT_STYLE, ...style } : ROOT_STYLE}
+      class={className ? `page-view ${className}` : "page-view"}
+      {...(style ? { style } : {})}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
       {...(onKeyDown ? { tabIndex: 0, onKeyDown } : {})}
     >
-      <div ref={trackRef} style={TRACK_STYLE}>
+      <div ref={trackRef} class="page-view__track">
         {pages}
       </div>
     </div>

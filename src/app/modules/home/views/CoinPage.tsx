@@ -1,6 +1,5 @@
 import "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { CARD_STYLE, faceStyle } from "../../../../flipAnimation/flipCardLayout";
 import { useApp } from "../../../core/hooks";
 import type { CoinModel } from "../controllers/CoinModel";
 import type { HomeController } from "../controllers/HomeController";
@@ -47,8 +46,8 @@ export function CoinPage({ controller, coin, index, describedBy }: CoinPageProps
   const headsUp = controller.isHeads.peek();
   return (
     <div ref={pageRef} class="home__page">
-      <div ref={cardRef} style={CARD_STYLE} onClick={card.onTap}>
-        <div ref={frontRef} class="flip-card__face" style={FACE_STYLE}>
+      <div ref={cardRef} class="home__card" onClick={card.onTap}>
+        <div ref={frontRef} class="flip-card__face">
           <CoinImage
             src={coin.headImage}
             alt={`Coin ${n}, heads`}
@@ -57,7 +56,7 @@ export function CoinPage({ controller, coin, index, describedBy }: CoinPageProps
             describedBy={describedBy}
           />
         </div>
-        <div ref={backRef} class="flip-card__face" style={FACE_STYLE}>
+        <div ref={backRef} class="flip-card__face">
           <CoinImage
             src={coin.tailImage}
             alt={`Coin ${n}, tails`}
@@ -70,8 +69,6 @@ export function CoinPage({ controller, coin, index, describedBy }: CoinPageProps
     </div>
   );
 }
-
-const FACE_STYLE = faceStyle();
 
 interface CoinImageProps {
   src: string;

@@ -27,9 +27,6 @@ export function HomeView() {
   return <HomeScreen controller={controller} />;
 }
 
-/** The pager fills the coin area; the arrows lie over it. */
-const pagerFill: JSX.CSSProperties = { position: "absolute", inset: "0" };
-
 interface HomeScreenProps {
   controller: HomeController;
 }
@@ -198,7 +195,6 @@ function Coins({ controller, page }: CoinsProps) {
   return (
     <PageView
       class="home__pager"
-      style={pagerFill}
       label="Coins"
       controller={controller.pageController}
       count={controller.coinList.length}

@@ -14,7 +14,7 @@ function Icon({ sized = false, path }: IconProps & { path: string }): JSX.Elemen
       fill="currentColor"
       aria-hidden="true"
       focusable="false"
-      style={{ display: "block" }}
+      class="home__icon"
     >
       <path d={path} />
     </svg>
