@@ -42,7 +42,7 @@ describe("a change of look in Chromium", () => {
     const more = page.locator("section.route--top");
     await more.getByRole("heading", { name: "More" }).waitFor();
     // Both screens' banners are in, so nothing else is on its way while the look changes.
-    await more.locator(".demo-ad-banner").waitFor();
+    await expect.poll(() => page.locator(".demo-ad-banner").count()).toBe(2);
     await settle(page);
     const screens = "section .screen";
     expect(await colourOf(page, `${screens} >> nth=0`)).toBe("rgb(48, 48, 48)");
