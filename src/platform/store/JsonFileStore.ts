@@ -76,7 +76,7 @@ export class JsonFileStore implements Box {
     const files = new BoundedFiles(_deps.files, _deps.scheduler);
     this._failures = new FailureLog(_deps.console, _deps.reportFailure);
     // A write that answers after its bound leaves its file behind the map: it takes the newest now.
-    this._files = new StoreFiles(files, this._failures, _deps.name, () => this.saveNow());
+    this._files = new StoreFiles(files, this._failures, _deps.name, () => this._retryNow());
   }
 
   async start(begun: StartReads = {}): Promise<void> {
@@ -203,7 +203,12 @@ export class JsonFileStore implements Box {
   saveNow(): void {
     if (this._closed) return;
     if (this._scheduled || this._pending > 0 || this._unsaved) this._files.writeTogether(this._encode());
-    if (!this._unsaved || this._scheduled || this._queued > 0) return;
+    this._retryNow();
+  }
+
+  /** Makes at once the try of a save that waits out its retry's back-off. */
+  private _retryNow(): void {
+    if (this._closed || !this._unsaved || this._scheduled || this._queued > 0) return;
     this._cancelRetry();
     void this._enqueueFileWrite();
   }
