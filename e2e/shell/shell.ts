@@ -192,13 +192,7 @@ function makeNativeSide(
       destroyWebView: life.destroyWebView,
       otherWebViewsGone: () => native.admob.rendererGone(),
       report: (message, keys) => native.crashlytics.recordNative(message, keys),
-      textZoom: (percent) =>
-        queue.run((page) =>
-          page.evaluate(
-            ([hook, p]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(p),
-            [setTextZoomHook, percent] as const,
-          ),
-        ),
+      textZoom: (percent) => queue.run((page) => setPageTextZoom(page, percent)),
       fontScale: (options.textZoom ?? 100) / 100,
       endProcess: () => queue.run((page) => page.close()),
     }),
@@ -240,6 +234,14 @@ export function firstUrl(baseUrl: string, webViewMajor: number): string {
   const errorPath = capacitorConfig.server?.errorPath?.trim();
   if (webViewMajor >= minimum || !errorPath) return `${baseUrl}/`;
   return `${baseUrl}/${errorPath}`;
+}
+
+/** WebSettings.setTextZoom on the page that runs, through the text-zoom init script's hook. */
+function setPageTextZoom(page: Page, percent: number): Promise<void> {
+  return page.evaluate(
+    ([hook, p]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(p),
+    [setTextZoomHook, percent] as const,
+  );
 }
 
 let warnedNoSafeArea = false;
@@ -285,13 +287,7 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
     newWebView: () => {
       queue.run((p) => p.goto(`${options.baseUrl}/`));
       // The new WebView takes the system's font scale as it is now.
-      queue.run((p) =>
-        p.evaluate(
-          ([hook, percent]) =>
-            (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(percent),
-          [setTextZoomHook, native.activity.textZoom] as const,
-        ),
-      );
+      queue.run((p) => setPageTextZoom(p, native.activity.textZoom));
     },
     destroyWebView: () => queue.run((p) => p.goto("about:blank")),
   };
@@ -368,11 +364,7 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
       await current.reload();
       if (options.waitForHome ?? true) await current.getByRole("heading", { name: "Zellmar" }).waitFor();
     },
-    setTextZoom: (percent) =>
-      current.evaluate(
-        ([hook, p]) => (globalThis as unknown as Record<string, (p: number) => void>)[hook]?.(p),
-        [setTextZoomHook, percent] as const,
-      ),
+    setTextZoom: (percent) => setPageTextZoom(current, percent),
     killProcess: async () => {
       const files = native.files.snapshot();
       native.activity.processEnded = true;

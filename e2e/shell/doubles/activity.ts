@@ -72,13 +72,16 @@ export interface RendererGuard {
   waitsForStart: boolean;
 }
 
-/** Reads MainActivity.java's answer to a dead renderer. */
-export function rendererGuard(
-  source = readFileSync(
+/** The app's MainActivity.java, which the doubles read what the activity does from. */
+export function mainActivitySource(): string {
+  return readFileSync(
     join(process.cwd(), "android/app/src/main/java/com/zellmar/cointoss/MainActivity.java"),
     "utf8",
-  ),
-): RendererGuard {
+  );
+}
+
+/** Reads MainActivity.java's answer to a dead renderer. */
+export function rendererGuard(source = mainActivitySource()): RendererGuard {
   const answers =
     /extends WebViewListener/.test(source) &&
     /boolean onRenderProcessGone\(/.test(source) &&

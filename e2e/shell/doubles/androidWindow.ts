@@ -29,8 +29,7 @@
 //   show the strip only once a banner has been made. setNavigationBarContrastEnforced(false) takes the
 //   scrim away at once (updateColorViews with the decor's last insets).
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { mainActivitySource } from "./activity";
 
 export interface Insets {
   top: number;
@@ -103,12 +102,7 @@ export interface Rect {
 }
 
 /** Whether MainActivity.java turns the navigation bar's contrast scrim off when it is made. */
-export function appTurnsScrimOff(
-  source = readFileSync(
-    join(process.cwd(), "android/app/src/main/java/com/zellmar/cointoss/MainActivity.java"),
-    "utf8",
-  ),
-): boolean {
+export function appTurnsScrimOff(source = mainActivitySource()): boolean {
   return /getWindow\(\)\.setNavigationBarContrastEnforced\(false\)/.test(source);
 }
 
