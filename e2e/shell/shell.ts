@@ -285,7 +285,8 @@ export async function openShell(browser: Browser, options: ShellOptions): Promis
   // page loaded afresh. A destroyed WebView's page stops: nothing of it runs on.
   const life: PageLife = {
     newWebView: () => {
-      queue.run((p) => p.goto(`${options.baseUrl}/`));
+      // A new Bridge decides its first page again, as the first one did.
+      queue.run((p) => p.goto(firstUrl(options.baseUrl, native.window.spec.webViewMajor)));
       // The new WebView takes the system's font scale as it is now.
       queue.run((p) => setPageTextZoom(p, native.activity.textZoom));
     },
