@@ -48,10 +48,10 @@ function typeScriptImports(entries, read = (f) => readFileSync(f, "utf8")) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const spec of specifiers(read(file))) {
-      if (!spec.startsWith(".") && !spec.startsWith("/")) continue;
-      const target = resolve(dirname(file), spec);
-      if (typeScript.test(target)) faults.push(`${file} → ${spec}`);
+    for (const specifier of specifiers(read(file))) {
+      if (!specifier.startsWith(".") && !specifier.startsWith("/")) continue;
+      const target = resolve(dirname(file), specifier);
+      if (typeScript.test(target)) faults.push(`${file} → ${specifier}`);
       else queue.push(target);
     }
   }
