@@ -247,10 +247,6 @@ export class Looper {
   }
 }
 
-/**
- * The bridge: registers plugin doubles, takes each posted call to its plugin on the bridge thread, keeps
- * kept-alive calls, and hands every answer to `deliver` as the JSON that `androidBridge.onmessage` gets.
- */
 /** Java's String.hashCode. */
 function javaHash(text: string): number {
   let h = 0;
@@ -282,6 +278,10 @@ export function hashMapOrder(keys: readonly string[]): string[] {
  */
 const capacitorOwnPlugins = ["CapacitorCookies", "WebView", "CapacitorHttp"];
 
+/**
+ * The bridge: registers plugin doubles, takes each posted call to its plugin on the bridge thread, keeps
+ * kept-alive calls, and hands every answer to `deliver` as the JSON that `androidBridge.onmessage` gets.
+ */
 export class NativeBridge {
   readonly bridgeThread = new Looper("bridge");
   readonly uiThread = new Looper("main");
