@@ -97,27 +97,14 @@ export class FakeAdMob implements AdMobAdsApi, AdMobConsentApi {
 
   async showConsentForm(): Promise<AdmobConsentInfo> {
     this.events.push("showConsentForm");
-    if (this.consentFormError) {
-      // The plugin rejects with a fixed message and puts the form error's text in the code.
-      const reason =
-        this.consentFormError instanceof Error
-          ? this.consentFormError.message
-          : String(this.consentFormError);
-      throw Object.assign(new Error("Error when show consent form"), { code: reason });
-    }
+    if (this.consentFormError) throw formFailure("Error when show consent form", this.consentFormError);
     this.consentInfo = { ...this.consentInfo, status: this.consentAfterForm };
     return { ...this.consentInfo };
   }
 
   async showPrivacyOptionsForm(): Promise<void> {
     this.events.push("showPrivacyOptionsForm");
-    if (this.privacyFormError) {
-      const reason =
-        this.privacyFormError instanceof Error
-          ? this.privacyFormError.message
-          : String(this.privacyFormError);
-      throw Object.assign(new Error("Error when show privacy form"), { code: reason });
-    }
+    if (this.privacyFormError) throw formFailure("Error when show privacy form", this.privacyFormError);
   }
 
   addListener(eventName: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
@@ -179,4 +166,10 @@ export function consentInfo(
     privacyOptionsRequirementStatus:
       privacyOptions as unknown as AdmobConsentInfo["privacyOptionsRequirementStatus"],
   };
+}
+
+/** A failing form as the plugin rejects it: a fixed message, and the form error's own text in the code. */
+function formFailure(message: string, error: unknown): Error {
+  const reason = error instanceof Error ? error.message : String(error);
+  return Object.assign(new Error(message), { code: reason });
 }
