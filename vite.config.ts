@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import pkg from "./package.json" with { type: "json" };
+import { escapeHtml } from "./scripts/vite/escapeHtml.ts";
 import { firstLookScript } from "./scripts/vite/firstLook.ts";
 import { minWebViewVersion } from "./capacitor.config.ts";
 import { config } from "./src/config.ts";
@@ -49,10 +50,6 @@ const appName: Plugin = {
     handler: (html) => html.replaceAll("%APP_NAME%", escapeHtml(config.appName)),
   },
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 // The web build is the very bundle the Android shell runs, so it stays small and self-contained:
 // no remote code, and the version record baked in at build time. Assets are asked for from the app's

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
+import { escapeHtml } from "./escapeHtml.ts";
 
 /** The page Capacitor loads instead of the app (its `server.errorPath`), at the root of the build. */
 export const webViewErrorFile = "error.html";
@@ -10,10 +11,6 @@ const style = [
   "h1 { margin: 0 0 16px; font-size: 22px; font-weight: 500; line-height: 1.3; }",
   "p { margin: 0 0 12px; }",
 ].join("\n");
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /**
  * The page a phone whose Android System WebView is older than the app needs gets instead of the app:
