@@ -30,6 +30,11 @@ export interface Console {
  * folders when missing, and resolves once the bytes are stored.
  */
 export interface Files {
+  /**
+   * Whether each write replaces the file whole or not at all, whenever it is cut (one database
+   * transaction): a write then needs no mark before it to keep a cut from spelling a third map.
+   */
+  readonly replacesWhole?: boolean;
   read(path: string): Promise<Uint8Array | null>;
   write(path: string, data: Uint8Array): Promise<void>;
   /**

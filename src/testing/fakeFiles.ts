@@ -69,6 +69,8 @@ export class FakeFiles implements Files {
     return this.contents.has(path) ? (this.modified.get(path) ?? 0) : null;
   }
 
+  /** Whether each write replaces its file whole or not at all, as the browser's files say. */
+  replacesWhole = false;
   /** Whether `writeTogether` is offered, as the browser's files offer it. */
   canWriteTogether = false;
   /** Each `writeTogether` that was begun: the files and their texts. */

@@ -7,19 +7,40 @@ import { retryFirstMs, retryLongestMs } from "./JsonFileStore";
 const MAIN = "settings.json";
 const BACKUP = "settings.bak";
 const tally = (heads: number) => `{"totalFlipCount":2,"soundOn":true,"headsCount":${heads},"tailsCount":480}`;
-const tosses = 3;
-
-/** How a platform answers the calls made after one that is late. */
+/**
+ * How a platform answers the calls made after one that is late: side by side (Android's plugin, whose
+ * writes may be cut part-way, so a file is marked before it is rewritten), or in order behind it (the
+ * browser's database, stuck behind another page's connection, whose writes replace a file whole).
+ */
 type Platform = "side by side" | "in order";
+
+/** The heads count of the newest whole map the files hold, by their modification times. */
+function newestOnDisk(files: FakeFiles): number {
+  let best = { at: -Infinity, heads: 0 };
+  for (const path of [MAIN, BACKUP]) {
+    const text = files.text(path);
+    let heads: unknown;
+    try {
+      heads = (JSON.parse(text ?? "") as { headsCount?: unknown }).headsCount;
+    } catch {
+      continue;
+    }
+    const at = files.modified.get(path) ?? 0;
+    if (typeof heads === "number" && at > best.at) best = { at, heads };
+  }
+  return best.heads;
+}
 
 /**
  * One session over files that hold `tally(500)`: the call numbered `late` does not answer within its
  * bound; `tosses` changes follow, each given the bound to be written. Then the late call lands (with
- * the calls held behind it, where calls run in order), the store is given a minute to catch up, and the
- * app starts again over what the files hold. Gives the heads count that next start loads.
+ * the calls held behind it, where calls run in order) and the app starts again over what the files
+ * hold: at once (the process ended just then), or after the store was given a minute to catch up. Gives
+ * the heads count that next start loads, and the newest the files held just before the late call landed.
  */
-async function session(platform: Platform, late: number): Promise<number | undefined> {
+async function session(platform: Platform, late: number, tosses: number, catchUp: boolean) {
   const files = new FakeFiles({ [MAIN]: tally(500), [BACKUP]: tally(500) });
+  files.replacesWhole = platform === "in order";
   let held = false;
   files.hold = (operation: FileOperation, call: number) => {
     if (call === late && operation.startsWith("write")) held = true;
@@ -31,17 +52,22 @@ async function session(platform: Platform, late: number): Promise<number | undef
     store.write("headsCount", heads);
     await scheduler.advance(bound);
   }
+  const saved = newestOnDisk(files);
   files.hold = () => false;
   files.answerHeld();
-  await scheduler.advance(60_000);
-  await store.flush();
+  if (catchUp) {
+    await scheduler.advance(60_000);
+    await store.flush();
+  } else {
+    await Promise.resolve();
+  }
   const next = makeStore(files.survivors());
   await next.store.start();
-  return next.store.read("headsCount");
+  return { loaded: next.store.read("headsCount") ?? 0, saved };
 }
 
-/** The call numbers a session makes when nothing is late (and a few past them). */
-async function callsOfASession(): Promise<number> {
+/** The number of calls a session of `tosses` makes when nothing is late (and a few past them). */
+async function callsOfASession(tosses: number): Promise<number> {
   const files = new FakeFiles({ [MAIN]: tally(500), [BACKUP]: tally(500) });
   let calls = 0;
   files.hold = (_operation, call) => ((calls = call + 1), false);
@@ -56,13 +82,19 @@ async function callsOfASession(): Promise<number> {
 
 describe("a file write that answers after its bound", () => {
   it.each<Platform>(["side by side", "in order"])(
-    "never puts an older map over a newer one: calls run %s, each call late in turn",
+    "never puts an older map over a newer one: calls run %s, each call of 1 to 4 tosses late in turn",
     async (platform) => {
-      const lost: number[] = [];
-      const calls = await callsOfASession();
-      for (let late = 0; late < calls; late++) {
-        const heads = await session(platform, late);
-        if (heads !== 500 + tosses) lost.push(late);
+      const lost: string[] = [];
+      for (let tosses = 1; tosses <= 4; tosses++) {
+        const calls = await callsOfASession(tosses);
+        for (let late = 0; late < calls; late++) {
+          // Ended as the late call lands: the next start has every toss that was on disk before it.
+          const ended = await session(platform, late, tosses, false);
+          if (ended.loaded < ended.saved) lost.push(`${tosses} tosses, call ${late}, ended at once`);
+          // Given the time to catch up: the files hold every toss.
+          const caughtUp = await session(platform, late, tosses, true);
+          if (caughtUp.loaded !== 500 + tosses) lost.push(`${tosses} tosses, call ${late}, caught up`);
+        }
       }
       expect(lost).toEqual([]);
     },

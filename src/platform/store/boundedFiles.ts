@@ -34,6 +34,11 @@ export class BoundedFiles {
     private readonly _timer: Pick<Scheduler, "setTimeout">,
   ) {}
 
+  /** Whether each write replaces its file whole or not at all (see `Files`). */
+  get replacesWhole(): boolean {
+    return this._files.replacesWhole === true;
+  }
+
   /** The file's bytes (null when missing); `begun` is a read of it that someone started earlier. */
   read(path: string, begun?: Promise<Uint8Array | null>): Promise<Uint8Array | null> {
     return this._bounded("read", path, () => begun ?? this._files.read(path));

@@ -175,8 +175,8 @@ export class StoreFiles {
   }
 
   /**
-   * One file write: the main file takes the mark (unless `mark` is false, or the file holds no bytes)
-   * and the map, then the backup the same way. A backup left behind by a failed write is brought up first,
+   * One file write: the main file takes the mark (unless `mark` is false, the file holds no bytes, or
+   * the files replace a file whole at each write) and the map, then the backup the same way. A backup left behind by a failed write is brought up first,
    * so the mark does not stand before a stale backup; a main file that did not take the map still lets
    * the backup take it. A file whose last write has not answered is passed over: it takes the map once
    * that call has answered. `mainTried` is called once the main file has been written or passed over.
@@ -208,7 +208,7 @@ export class StoreFiles {
   private async _writeMain(bytes: Uint8Array, mark: boolean): Promise<boolean> {
     const main = this._main;
     try {
-      if (mark && !main.bare) {
+      if (mark && !main.bare && !this._files.replacesWhole) {
         await this._lateable(main, rewriting);
         main.holds = "none";
       }
@@ -227,7 +227,7 @@ export class StoreFiles {
     const backup = this._backup;
     this._backupBytes = null;
     try {
-      if (mark && !backup.bare) {
+      if (mark && !backup.bare && !this._files.replacesWhole) {
         await this._lateable(backup, rewriting);
         backup.holds = "none";
       }

@@ -31,6 +31,8 @@ interface Entry {
  * tried once more on a fresh one.
  */
 export class IndexedDbFiles implements Files {
+  /** Each write is one transaction: a file is replaced whole or not at all, so it needs no mark. */
+  readonly replacesWhole = true;
   private _db: Promise<IDBDatabase> | null = null;
   /** The connection once it is open, for a write that cannot wait for a promise. */
   private _open: IDBDatabase | null = null;
