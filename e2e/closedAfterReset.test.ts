@@ -9,8 +9,6 @@ const browser = useBrowser();
 
 const before = { totalFlipCount: 0, soundOn: false, headsCount: 5, tailsCount: 5 };
 const after = { totalFlipCount: 0, soundOn: false, headsCount: 0, tailsCount: 0 };
-/** What a file write puts in the main file first, so a cut write can only read as damaged. */
-const rewritingMark = "\u0000";
 
 const parsed = (text: string | null) => {
   try {
@@ -44,12 +42,11 @@ describe("a page closed just after Reset, in Chromium", () => {
       await probe.goto(inject("blankUrl"));
       const main = await readStoreFile(probe, "settings.json");
       const backup = await readStoreFile(probe, "settings.bak");
-      // Each file is a whole map or the mark of a rewrite under way (the backup may also not be there
-      // yet), and at every moment one of the two holds a whole map.
+      // Each IndexedDB write replaces a file whole, so each file is a whole map (the backup may also not
+      // be there yet): never the old map's bytes mixed with the new, nor a mark left without its map.
       const whole = (text: string | null) => [before, after].some((m) => expectEqual(parsed(text), m));
-      expect(main === rewritingMark || whole(main)).toBe(true);
-      expect(backup === null || backup === rewritingMark || whole(backup)).toBe(true);
-      expect(whole(main) || whole(backup)).toBe(true);
+      expect(whole(main)).toBe(true);
+      expect(backup === null || whole(backup)).toBe(true);
       await probe.close();
 
       const reopened = await openApp(browser(), { context });
