@@ -5,7 +5,8 @@
 // where the goals are judged, and on every core of the machine.
 // BENCH_RUNS (start-up rounds, default 15), BENCH_TOSSES (default 30 timed, 100 for the heap) and
 // BENCH_TOSS_RUNS (runs of timed tosses, default 3) shorten a trial run; BENCH_CORES=4|all picks one
-// slice; BENCH_ONLY=startup measures the start-up alone. BENCH_VARIANTS=name=dir,… starts other builds of
+// slice; BENCH_ONLY names the parts to measure, comma-separated: startup (the start-up), toss (the timed
+// tosses and the press to the first turned frame), heap (the heap and DOM over the tosses). BENCH_VARIANTS=name=dir,… starts other builds of
 // the app (each a built dist folder, served on an origin of its own) in the same start-up rounds, side by
 // side with this one, and prints their figures beside the app's.
 import { execFileSync } from "node:child_process";
@@ -41,6 +42,13 @@ const timedTosses = Number(process.env.BENCH_TOSSES ?? 30);
 const tossRuns = Number(process.env.BENCH_TOSS_RUNS ?? 3);
 const heapTosses = Number(process.env.BENCH_TOSSES ?? 100);
 const only = process.env.BENCH_ONLY ?? "";
+const parts = ["startup", "toss", "heap"];
+const onlyParts = only.split(",").filter(Boolean);
+for (const part of onlyParts) {
+  if (!parts.includes(part)) throw new Error(`BENCH_ONLY: "${part}" is none of ${parts.join(", ")}`);
+}
+/** Whether this run measures `part`: every part when BENCH_ONLY is not set. */
+const measures = (part) => onlyParts.length === 0 || onlyParts.includes(part);
 const allCores = cpus().length;
 /** Other builds measured beside the app: `name=dir` pairs, comma-separated. */
 const variantDirs = (process.env.BENCH_VARIANTS ?? "")
@@ -203,19 +211,24 @@ async function launchIn(slice) {
   return chromium.launch(launchOptions(wrapper));
 }
 
-/** One slice's start-up rounds and timed toss runs; the once-only figures on the last slice. */
+/**
+ * One slice's start-up rounds and timed toss runs; the once-only figures on the last slice. A slice with
+ * none of the parts asked for (BENCH_ONLY) starts no browser.
+ */
 async function measureSlice(slice, server, last, variants) {
-  const browser = await launchIn(slice);
   const out = { label: slice.label, startup: null, tossRuns: [], flip: null, growth: null, android: null };
+  if (!measures("startup") && !measures("toss") && !(last && measures("heap"))) return out;
+  const browser = await launchIn(slice);
   try {
-    log(
-      `${slice.label}: cold starts, ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`,
-    );
-    out.startup = await attempt("start-up", () =>
-      measureStartup(browser, server.url, { runs, variants, onRound: (i) => log(`  round ${i}`) }),
-    );
-    if (only === "startup") return out;
-    for (let i = 1; i <= tossRuns; i++) {
+    if (measures("startup")) {
+      log(
+        `${slice.label}: cold starts, ${runs} rounds of floor, peer and app, first install and returning user, CPU 4x`,
+      );
+      out.startup = await attempt("start-up", () =>
+        measureStartup(browser, server.url, { runs, variants, onRound: (i) => log(`  round ${i}`) }),
+      );
+    }
+    for (let i = 1; measures("toss") && i <= tossRuns; i++) {
       log(
         `${slice.label}: run ${i} of ${tossRuns}, ${timedTosses} timed tosses each of the app and the peer, CPU 4x`,
       );
@@ -228,18 +241,24 @@ async function measureSlice(slice, server, last, variants) {
       if (run) out.tossRuns.push(run);
     }
     if (!last) return out;
-    out.android = await attempt("the Android start", () =>
-      androidStart(browser, { root, dist, server, tmp }),
-    );
-    log("press to first turned frame, 5 tosses each");
-    out.flip = await attempt("press to flip", () => measurePressToFlip(browser, server.url, { runs: 5 }));
-    log(`heap and DOM over ${heapTosses} tosses, 3 pages each (about ${Math.round(heapTosses * 2.2)} s)`);
-    out.growth = await attempt("growth", () =>
-      measureAllGrowth(browser, server.url, {
-        tosses: heapTosses,
-        onProgress: (n) => log(`  ${n} tosses`),
-      }),
-    );
+    // The Android shell's start is read in a full run only.
+    if (onlyParts.length === 0)
+      out.android = await attempt("the Android start", () =>
+        androidStart(browser, { root, dist, server, tmp }),
+      );
+    if (measures("toss")) {
+      log("press to first turned frame, 5 tosses each");
+      out.flip = await attempt("press to flip", () => measurePressToFlip(browser, server.url, { runs: 5 }));
+    }
+    if (measures("heap")) {
+      log(`heap and DOM over ${heapTosses} tosses, 3 pages each (about ${Math.round(heapTosses * 2.2)} s)`);
+      out.growth = await attempt("growth", () =>
+        measureAllGrowth(browser, server.url, {
+          tosses: heapTosses,
+          onProgress: (n) => log(`  ${n} tosses`),
+        }),
+      );
+    }
     return out;
   } finally {
     await browser.close();
