@@ -69,26 +69,10 @@ export class IndexedDbFiles implements Files {
     // toss's cycle at the press, the tally at its end): the transaction waits for a task of its own.
     await new Promise<void>((resolve) => nextTask(resolve));
     const now = Date.now();
-    const content = bytesToBase64(data);
-    const key = this._path(path);
+    const entry = this._fileEntry(path, data, now);
     await this._request("readwrite", (store) => {
-      store.put({
-        path: folder,
-        folder: "",
-        type: "directory",
-        size: 0,
-        ctime: now,
-        mtime: now,
-      } satisfies Entry);
-      return store.put({
-        path: key,
-        folder,
-        type: "file",
-        size: content.length,
-        ctime: now,
-        mtime: now,
-        content,
-      } satisfies Entry);
+      store.put(folderEntry(now));
+      return store.put(entry);
     });
   }
 
@@ -102,35 +86,32 @@ export class IndexedDbFiles implements Files {
     const db = this._open;
     if (!db) return false;
     try {
+      const now = Date.now();
+      const entries = files.map(({ path, data }) => this._fileEntry(path, data, now));
       const tx = db.transaction(storeName, "readwrite");
       const store = tx.objectStore(storeName);
-      const now = Date.now();
-      store.put({
-        path: folder,
-        folder: "",
-        type: "directory",
-        size: 0,
-        ctime: now,
-        mtime: now,
-      } satisfies Entry);
-      for (const { path, data } of files) {
-        const content = bytesToBase64(data);
-        store.put({
-          path: this._path(path),
-          folder,
-          type: "file",
-          size: content.length,
-          ctime: now,
-          mtime: now,
-          content,
-        } satisfies Entry);
-      }
+      store.put(folderEntry(now));
+      for (const entry of entries) store.put(entry);
       // Nothing else goes in: committed now rather than when the page's next task would find it idle.
       tx.commit?.();
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** A file's entry as the plugin keeps it: its content as base64, both times set to `now`. */
+  private _fileEntry(path: string, data: Uint8Array, now: number): Entry {
+    const content = bytesToBase64(data);
+    return {
+      path: this._path(path),
+      folder,
+      type: "file",
+      size: content.length,
+      ctime: now,
+      mtime: now,
+      content,
+    };
   }
 
   private _path(path: string): string {
@@ -180,6 +161,11 @@ export class IndexedDbFiles implements Files {
       return transact<T>(await this._connection(), mode, run);
     }
   }
+}
+
+/** The store folder's own entry, which the plugin keeps beside its files. */
+function folderEntry(now: number): Entry {
+  return { path: folder, folder: "", type: "directory", size: 0, ctime: now, mtime: now };
 }
 
 /** One transaction; settles once it is committed, so a resolved write is on disk as far as IndexedDB goes. */
