@@ -32,8 +32,9 @@ export interface Box {
   /** Resolves once every file write asked for so far has finished (tests and benchmarks use it). */
   flush(): Promise<void>;
   /**
-   * Begins at once the file write a failed one left for later (its retry waits out a back-off), for the
-   * moment the app goes to the background. Does nothing when the files hold the map or a write is coming.
+   * For the moment the app goes to the background: begins at once the file write a failed one left for
+   * later (its retry waits out a back-off), and, where the files can write both at once, a write of both
+   * when one is asked for or under way. Does nothing when the files hold the map.
    */
   saveNow(): void;
   /**

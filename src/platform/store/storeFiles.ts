@@ -176,9 +176,9 @@ export class StoreFiles {
 
   /**
    * One file write: the main file takes the mark (unless `mark` is false, the file holds no bytes, or
-   * the files replace a file whole at each write) and the map, then the backup the same way. A backup left behind by a failed write is brought up first,
-   * so the mark does not stand before a stale backup; a main file that did not take the map still lets
-   * the backup take it. A file whose last write has not answered is passed over: it takes the map once
+   * the files replace a file whole at each write) and the map, then the backup the same way. A backup
+   * left behind by a failed write is brought up first, so the mark does not stand before a stale backup;
+   * a main file that did not take the map still lets the backup take it. A file whose last write has not answered is passed over: it takes the map once
    * that call has answered. `mainTried` is called once the main file has been written or passed over.
    */
   async write(bytes: Uint8Array, mark: boolean, mainTried: () => void): Promise<WriteResult> {
