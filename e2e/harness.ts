@@ -223,6 +223,18 @@ export async function openPreparedApp(
 }
 
 /**
+ * The paths of the modules the page's first script asked for ahead of the entry's import of them
+ * (`<link rel="modulepreload">` with the path as written, not the address the build's own loader writes).
+ */
+export function modulesAskedAhead(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.head.querySelectorAll('link[rel="modulepreload"]')]
+      .map((link) => link.getAttribute("href") ?? "")
+      .filter((href) => href.startsWith("/")),
+  );
+}
+
+/**
  * Waits until the page has done what the last action set going: every animation that ends has ended,
  * then two more frames have been drawn and one task has run. Use it to see that something did not
  * happen, in place of a wait of fixed length.

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { colourOf, openApp, readStoreFile, useBrowser, waitForStoreFile } from "./harness";
+import {
+  colourOf,
+  openApp,
+  openPreparedApp,
+  readStoreFile,
+  useBrowser,
+  modulesAskedAhead,
+  waitForStoreFile,
+} from "./harness";
 
 const browser = useBrowser();
 
@@ -9,6 +17,24 @@ describe("start-up in Chromium", () => {
     await waitForStoreFile(page, "settings.json", '{"totalFlipCount":0,"soundOn":true}');
     expect(await readStoreFile(page, "settings.bak")).toBe('{"totalFlipCount":0,"soundOn":true}');
     expect(lines).toContain("result === true");
+    await context.close();
+  });
+
+  it("has the browser's adapters asked for by the page's first script, each fetched once, and none of Android's", async () => {
+    const scripts: string[] = [];
+    const { page, context } = await openPreparedApp(browser(), {
+      prepare: async (p) => {
+        p.on("request", (r) => {
+          if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+        });
+      },
+    });
+    await page.getByRole("button", { name: "Toss" }).waitFor();
+    const ahead = await modulesAskedAhead(page);
+    expect(ahead.length).toBeGreaterThan(0);
+    // A module asked for ahead that its import fetched again would have been asked for twice.
+    for (const path of ahead) expect(scripts.filter((s) => s === path)).toEqual([path]);
+    expect(scripts.filter((s) => /\/native-[\w-]+\.js$/.test(s))).toEqual([]);
     await context.close();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { modulesAskedAhead } from "../harness";
 import { callsOf, until, untilLine, useShell } from "./harness";
 import { pluginHeaders } from "./pluginHeaders";
 
@@ -145,5 +146,20 @@ describe("start-up in the Android shell", () => {
     await shell.page.getByRole("button", { name: "More", exact: true }).click();
     await shell.page.getByRole("heading", { name: "More" }).waitFor();
     expect(shell.native.crashlytics.reports).toHaveLength(2);
+  });
+
+  it("has Android's adapters asked for by the page's first script, each fetched once", async () => {
+    const scripts: string[] = [];
+    const shell = await open({
+      prepare: async (page) => {
+        page.on("request", (r) => {
+          if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+        });
+      },
+    });
+    await shell.page.getByRole("button", { name: "Toss" }).waitFor();
+    const ahead = await modulesAskedAhead(shell.page);
+    expect(ahead.filter((path) => /\/native-[\w-]+\.js$/.test(path))).toHaveLength(1);
+    for (const path of ahead) expect(scripts.filter((s) => s === path)).toEqual([path]);
   });
 });
