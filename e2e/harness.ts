@@ -195,6 +195,8 @@ export interface PreparedOpenOptions extends OpenOptions {
   prepare?: (page: Page) => Promise<void>;
   /** Wait for Home's heading before answering (default true). */
   waitForHome?: boolean;
+  /** How far the page's opening is waited for: its load (the default) or only its first response. */
+  waitUntil?: "load" | "commit";
 }
 
 /** Like `openApp`, with a step on the page before the app starts (e.g. `page.clock.install()`). */
@@ -217,7 +219,9 @@ export async function openPreparedApp(
     await page.goto(inject("blankUrl"));
     await plantFiles(page, options.files);
   }
-  await page.goto(`${inject("baseUrl")}/${options.query ? `?${options.query}` : ""}`);
+  await page.goto(`${inject("baseUrl")}/${options.query ? `?${options.query}` : ""}`, {
+    waitUntil: options.waitUntil ?? "load",
+  });
   if (options.waitForHome ?? true) await page.getByRole("heading", { name: "Zellmar" }).waitFor();
   return { page, context, lines, pageErrors };
 }

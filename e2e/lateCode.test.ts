@@ -55,6 +55,29 @@ describe("code that comes late or never, in Chromium", () => {
     expect(await page.evaluate(framesUntilTurned, 10)).not.toBeNull();
   });
 
+  it("asks for the screens past Home only once Home's coin has come", async () => {
+    const screens = /\/assets\/screens-[\w-]+\.js$/;
+    const asked: string[] = [];
+    let releaseCoin = () => {};
+    const coinHeld = new Promise<void>((resolve) => (releaseCoin = resolve));
+    const { page } = await openPreparedApp(browser(), {
+      // The page's load waits for the coin, which the page's first script asks for ahead.
+      waitUntil: "commit",
+      prepare: async (p) => {
+        p.on("request", (r) => asked.push(r.url()));
+        await p.route(/\/assets\/images\/head0\.png$/, async (route) => {
+          await coinHeld;
+          await route.continue();
+        });
+      },
+    });
+    await expect.poll(() => homeAnswers(page)).toBe(true);
+    await settle(page);
+    expect(asked.filter((url) => screens.test(url))).toEqual([]);
+    releaseCoin();
+    await expect.poll(() => asked.filter((url) => screens.test(url)).length).toBe(1);
+  });
+
   it("reports a script that fails to arrive to the crash reporter, as any error that escapes", async () => {
     const { page, lines } = await openPreparedApp(browser(), {
       prepare: (p) => afterHome(p, (route) => route.abort("failed")),

@@ -4,6 +4,7 @@ import { AppPages } from "./app/routes";
 import { main, reportFatal, reportHandled } from "./app/start";
 import { config } from "./config";
 import { beginStartReads, JsonFileStore } from "./platform/store/JsonFileStore";
+import type { Scheduler } from "./platform/ports";
 import { takeStartReads } from "./platform/webview/startReads";
 import "./styles.css";
 
@@ -53,17 +54,27 @@ async function boot(): Promise<void> {
   });
   // From here Toss answers a press; the mark shows in traces, and the bench reads it.
   performance.mark("toss-answers");
-  // Once Home's first frame is out, fetch the screens past Home. A fetch that fails is reported as any
-  // error that escapes is, and tried again when a screen is opened.
-  platform.scheduler.afterNextFrame(() =>
-    platform.scheduler.afterNextFrame(() => {
-      AppPages.preloadScreens().catch((error: unknown) =>
-        reportFatal(platform.crashReporter, platform, error, "Fetching the screens past Home failed"),
-      );
-    }),
-  );
+  // Once Home's coin is on screen, fetch the screens past Home: when every image Home holds has come and
+  // been decoded, and two frames after. A coin face is decoded apart from the frame that first holds it,
+  // and inside the Android shell it can be drawn some frames after Home's first; a fetch begun at that
+  // frame went ahead of it. A fetch that fails is reported as any error that escapes is, and tried again
+  // when a screen is opened.
+  afterImagesDrawn(root, platform.scheduler, () => {
+    AppPages.preloadScreens().catch((error: unknown) =>
+      reportFatal(platform.crashReporter, platform, error, "Fetching the screens past Home failed"),
+    );
+  });
   platform.backButton.follow(app.navigator);
   platform.backButton.listen(() => app.navigator.pop());
+}
+
+/**
+ * Runs `fn` two frames after every image now in `root` has been decoded and can be drawn, or has failed
+ * to come.
+ */
+function afterImagesDrawn(root: Element, scheduler: Scheduler, fn: () => void): void {
+  const decoded = [...root.querySelectorAll("img")].map((image) => image.decode().catch(() => {}));
+  void Promise.all(decoded).then(() => scheduler.afterNextFrame(() => scheduler.afterNextFrame(fn)));
 }
 
 void boot();
