@@ -104,6 +104,30 @@ describe("DemoAdsSdk", () => {
     expect(host.childElementCount).toBe(0);
   });
 
+  it("asks for the drawing code only once a load's wait is over, and not at all for loads that fail", async () => {
+    let fetches = 0;
+    const counted = () => {
+      fetches++;
+      return loadedView();
+    };
+    const load = (mode: DemoAdsMode) => {
+      const { sdk, scheduler, events } = setup(mode, counted);
+      const quiet = { onLoaded: () => {}, onFailedToLoad: () => {} };
+      sdk.createBanner("unit", { width: 320, height: 50 }, {}, quiet).load();
+      loadInterstitial(sdk, events);
+      return scheduler;
+    };
+    const normal = load("normal");
+    await normal.advance(599);
+    expect(fetches).toBe(0);
+    await normal.advance(1);
+    expect(fetches).toBe(1);
+    await normal.advance(200);
+    expect(fetches).toBe(2);
+    await load("fail").advance(800);
+    expect(fetches).toBe(2);
+  });
+
   it("with ?ads=fail fails banner and interstitial loads with the whole error text", async () => {
     const { sdk, scheduler, events } = setup("fail");
     sdk

@@ -54,9 +54,10 @@ const notDrawn = (error: unknown) =>
 
 /**
  * Google Mobile Ads stand-in for the browser: clearly labelled test adverts drawn into the page, so a
- * person or a test can see every path. `?ads=fail` fails every load, `?ads=noshow` every show. The
- * drawing code is fetched while the first advert loads, and an advert reports itself loaded only once it
- * can be drawn.
+ * person or a test can see every path. `?ads=fail` fails every load, `?ads=noshow` every show. An advert
+ * reports itself loaded only once it can be drawn: its drawing code, in a chunk of its own, is fetched
+ * when the load's wait is over, so nothing of it competes with Home's start, which asks for the first
+ * adverts.
  */
 export class DemoAdsSdk implements AdsSdk {
   constructor(
@@ -94,10 +95,9 @@ export class DemoAdsSdk implements AdsSdk {
   }
 
   loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
-    const view = this._mode === "fail" ? null : fetchView(this._loadView);
     this._scheduler.setTimeout(() => {
-      if (!view) return callbacks.onFailedToLoad(noFill());
-      void view.then((drawing) => {
+      if (this._mode === "fail") return callbacks.onFailedToLoad(noFill());
+      void fetchView(this._loadView).then((drawing) => {
         if ("failed" in drawing) return callbacks.onFailedToLoad(notDrawn(drawing.failed));
         const failsToShow = this._mode === "noshow";
         callbacks.onLoaded(new DemoInterstitial(failsToShow, this._scheduler, this._document, drawing));
@@ -123,10 +123,9 @@ class DemoBanner implements BannerAd {
 
   load(): void {
     if (this._disposed || this._cancelLoad) return;
-    const view = this._fails ? null : fetchView(this._loadView);
     this._cancelLoad = this._scheduler.setTimeout(() => {
-      if (!view) return this._callbacks.onFailedToLoad(this, noFill());
-      void view.then((drawing) => {
+      if (this._fails) return this._callbacks.onFailedToLoad(this, noFill());
+      void fetchView(this._loadView).then((drawing) => {
         if (this._disposed) return;
         if ("failed" in drawing) return this._callbacks.onFailedToLoad(this, notDrawn(drawing.failed));
         this._view = drawing;
