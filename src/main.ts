@@ -58,7 +58,7 @@ async function boot(): Promise<void> {
   // been decoded, and two frames after. A coin face is decoded apart from the frame that first holds it,
   // and inside the Android shell it can be drawn some frames after Home's first; a fetch begun at that
   // frame went ahead of it. A fetch that fails is reported as any error that escapes is, and tried again
-  // when a screen is opened.
+  // when a screen is opened; a screen opened before the fetch has begun fetches its code itself.
   afterImagesDrawn(root, platform.scheduler, () => {
     AppPages.preloadScreens().catch((error: unknown) =>
       reportFatal(platform.crashReporter, platform, error, "Fetching the screens past Home failed"),

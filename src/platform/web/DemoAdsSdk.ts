@@ -21,7 +21,7 @@ export type DemoAdsView = typeof DemoAdsViewModule;
 /** Fetches the drawing code, which comes in a chunk of its own. */
 export const loadDemoAdsView = (): Promise<DemoAdsView> => import("./demoAdsView");
 
-/** Starts fetching the drawing code, settled either way, so that a failure waits for its advert. */
+/** Fetches the drawing code, settled either way: a fetch that fails is its advert's failure to load. */
 function fetchView(load: () => Promise<DemoAdsView>): Promise<DemoAdsView | { failed: unknown }> {
   return load().catch((error: unknown) => ({ failed: error }));
 }
