@@ -226,6 +226,15 @@ export async function openPreparedApp(
   return { page, context, lines, pageErrors };
 }
 
+/** From now on, the path of every script `page` asks for, in order, gathered into the array answered. */
+export function watchScripts(page: Page): string[] {
+  const paths: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") paths.push(new URL(request.url()).pathname);
+  });
+  return paths;
+}
+
 /**
  * The paths of the modules the page's first script asked for ahead of the entry's import of them
  * (`<link rel="modulepreload">` with the path as written, not the address the build's own loader writes).

@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPreparedApp, settle, useBrowser, waitForLine } from "./harness";
+import { openPreparedApp, settle, useBrowser, waitForLine, watchScripts } from "./harness";
 
 const browser = useBrowser();
 
@@ -57,14 +57,14 @@ describe("code that comes late or never, in Chromium", () => {
 
   it("asks for the screens past Home only once Home's coin has come", async () => {
     const screens = /\/assets\/screens-[\w-]+\.js$/;
-    const asked: string[] = [];
+    let asked: string[] = [];
     let releaseCoin = () => {};
     const coinHeld = new Promise<void>((resolve) => (releaseCoin = resolve));
     const { page } = await openPreparedApp(browser(), {
       // The page's load waits for the coin, which the page's first script asks for ahead.
       waitUntil: "commit",
       prepare: async (p) => {
-        p.on("request", (r) => asked.push(r.url()));
+        asked = watchScripts(p);
         await p.route(/\/assets\/images\/head0\.png$/, async (route) => {
           await coinHeld;
           await route.continue();

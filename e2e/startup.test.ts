@@ -7,6 +7,7 @@ import {
   useBrowser,
   modulesAskedAhead,
   waitForStoreFile,
+  watchScripts,
 } from "./harness";
 
 const browser = useBrowser();
@@ -21,12 +22,10 @@ describe("start-up in Chromium", () => {
   });
 
   it("has the browser's adapters asked for by the page's first script, each fetched once, and none of Android's", async () => {
-    const scripts: string[] = [];
+    let scripts: string[] = [];
     const { page, context } = await openPreparedApp(browser(), {
       prepare: async (p) => {
-        p.on("request", (r) => {
-          if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
-        });
+        scripts = watchScripts(p);
       },
     });
     await page.getByRole("button", { name: "Toss" }).waitFor();

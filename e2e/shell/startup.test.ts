@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { modulesAskedAhead } from "../harness";
+import { modulesAskedAhead, watchScripts } from "../harness";
 import { callsOf, until, untilLine, useShell } from "./harness";
 import { pluginHeaders } from "./pluginHeaders";
 
@@ -149,12 +149,10 @@ describe("start-up in the Android shell", () => {
   });
 
   it("has Android's adapters asked for by the page's first script, each fetched once", async () => {
-    const scripts: string[] = [];
+    let scripts: string[] = [];
     const shell = await open({
       prepare: async (page) => {
-        page.on("request", (r) => {
-          if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
-        });
+        scripts = watchScripts(page);
       },
     });
     await shell.page.getByRole("button", { name: "Toss" }).waitFor();
